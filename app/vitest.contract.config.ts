@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// Contract tests drive the app's cloud and messaging layers against a real server
+// started inside the test run on its own embedded database.
+export default defineConfig({
+  test: {
+    include: ['test/contract/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    fileParallelism: false,
+    passWithNoTests: true,
+  },
+});
