@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../support/browser.js';
-import { startServerProcess, type ServerProcess } from '../support/server.js';
+import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 
 let server: ServerProcess;
 let browser: Browser;

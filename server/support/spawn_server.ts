@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const serverDir = fileURLToPath(new URL('../../server', import.meta.url));
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 export interface ServerProcess {
   url: string;
@@ -14,7 +14,7 @@ export interface ServerProcess {
 
 /** Starts the real server on a free port with its own data directory. */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumatome-e2e-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumatome-test-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
