@@ -1,0 +1,21 @@
+import { describe, expect, test } from 'vitest';
+import { indexLetterOf, namePinyinOf } from '../../../src/view_models/support/name_index';
+
+describe('name pinyin and index letter', () => {
+  test.each([
+    ['张三', 'zhang san', 'Z'],
+    ['張三', 'zhang san', 'Z'],
+    ['Tom', 'T o m', 'T'],
+    ['tom', 't o m', 'T'],
+    ['3号', '3 hao', '#'],
+    [' 空', '  kong', '#'],
+    ['㐀', '㐀', '#'],
+    ['😀好', '😀 hao', '#'],
+    ['ü', 'ü', '#'],
+    ['张三Tom', 'zhang san T o m', 'Z'],
+    ['', '', '#'],
+  ])('%j reads %j under %s', (name, pinyinText, letter) => {
+    expect(namePinyinOf(name)).toBe(pinyinText);
+    expect(indexLetterOf(name)).toBe(letter);
+  });
+});
