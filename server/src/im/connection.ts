@@ -1,0 +1,216 @@
+import type { WebSocket } from 'ws';
+import { ImCode } from './codes.js';
+import type { MessagingLimits } from './limits.js';
+import type { MediaStore } from './media_store.js';
+import { relayedContent } from './message_content.js';
+import type { MessageStore, RelayedMessage } from './message_store.js';
+import type { RateLimiter } from './rate_limiter.js';
+
+export interface ConnectionDeps {
+  store: MessageStore;
+  media: MediaStore;
+  limits: MessagingLimits;
+  rate: RateLimiter;
+  publicOrigin: string;
+  verifyChatToken(token: string): Promise<string | undefined>;
+  areFriends(userId: string, partnerId: string): Promise<boolean>;
+  /** Registers the signed-in connection, replacing an older one of the same user. */
+  register(connection: Connection): void;
+  unregister(connection: Connection): void;
+  /** The signed-in connection of a user, if any. */
+  online(userId: string): Connection | undefined;
+  log(text: string): void;
+}
+
+type Frame = Record<string, unknown>;
+
+const AUTH_TIMEOUT_MS = 15_000;
+const MAX_ACK_IDS = 1000;
+
+/** One client's socket: authentication, sends, acknowledgements and the delivery of its queue. */
+export class Connection {
+  userId: string | undefined;
+  private frames: Promise<void> = Promise.resolve();
+  private draining = true;
+  private queueChangedWhileDraining = false;
+  private unacknowledged = new Set<string>();
+  private packageAcknowledged: (() => void) | undefined;
+  private closed = false;
+  private readonly authTimer: NodeJS.Timeout;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: ConnectionDeps,
+  ) {
+    this.authTimer = setTimeout(() => this.close(), AUTH_TIMEOUT_MS);
+    socket.on('message', (data) => {
+      // Frames of one socket are handled one after another, in the order they came.
+      this.frames = this.frames
+        .then(() => this.onFrame(String(data)))
+        .catch((error: unknown) => {
+          deps.log(`messaging: frame failed: ${String(error)}`);
+        });
+    });
+    socket.on('close', () => this.onClosed());
+    socket.on('error', () => this.close());
+  }
+
+  /** Hands a newly stored message to this recipient at once, unless its queue is still being handed over. */
+  deliverLive(message: RelayedMessage): void {
+    if (this.draining) {
+      this.queueChangedWhileDraining = true;
+      return;
+    }
+    this.unacknowledged.add(message.uid);
+    this.send({ t: 'msg', message, left: 0, hasPackage: false, offline: false });
+  }
+
+  /** Another device signed in as the same user. */
+  replaced(): void {
+    this.send({ t: 'kicked' });
+    this.close();
+  }
+
+  close(): void {
+    if (
+      this.socket.readyState === this.socket.OPEN ||
+      this.socket.readyState === this.socket.CONNECTING
+    ) {
+      this.socket.close();
+    }
+    this.onClosed();
+  }
+
+  private onClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.authTimer);
+    this.deps.unregister(this);
+    this.packageAcknowledged?.();
+  }
+
+  private send(frame: Frame): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  private async onFrame(text: string): Promise<void> {
+    let frame: Frame;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null) return;
+      frame = parsed as Frame;
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    if (this.userId === undefined) {
+      if (frame.t === 'auth') await this.authenticate(frame.token);
+      return;
+    }
+    try {
+      if (frame.t === 'send') await this.onSend(frame);
+      else if (frame.t === 'clearHistory') await this.onClearHistory(frame);
+      else if (frame.t === 'ack') await this.onAck(frame.uids);
+    } catch (error) {
+      this.deps.log(`messaging: ${String(frame.t)} failed: ${String(error)}`);
+      if (frame.seq !== undefined)
+        this.send({ t: 'result', seq: frame.seq, code: ImCode.serverError });
+    }
+  }
+
+  private async authenticate(token: unknown): Promise<void> {
+    if (typeof token !== 'string' || token === '') {
+      this.send({ t: 'auth', code: ImCode.missingToken });
+      this.close();
+      return;
+    }
+    const userId = await this.deps.verifyChatToken(token);
+    if (!userId) {
+      this.send({ t: 'auth', code: ImCode.invalidToken });
+      this.close();
+      return;
+    }
+    clearTimeout(this.authTimer);
+    this.userId = userId;
+    this.deps.register(this);
+    this.send({ t: 'auth', code: ImCode.ok, userId, mediaKey: this.deps.media.readerKey(userId) });
+    void this.handOverQueue().catch((error: unknown) => {
+      this.deps.log(`messaging: offline delivery failed: ${String(error)}`);
+      this.close();
+    });
+  }
+
+  /**
+   * Hands the queue over oldest first, one package at a time; the next package goes out when
+   * the client has acknowledged every message of the current one.
+   */
+  private async handOverQueue(): Promise<void> {
+    const userId = this.userId as string;
+    const size = this.deps.limits.packageSize;
+    let cursor = 0;
+    for (;;) {
+      this.queueChangedWhileDraining = false;
+      const rows = await this.deps.store.queued(userId, cursor, size + 1);
+      if (this.closed) return;
+      if (rows.length === 0) {
+        if (this.queueChangedWhileDraining) continue;
+        this.draining = false;
+        return;
+      }
+      const batch = rows.slice(0, size);
+      const hasPackage = rows.length > size;
+      const acknowledged = new Promise<void>((resolve) => (this.packageAcknowledged = resolve));
+      batch.forEach(({ message }, index) => {
+        this.unacknowledged.add(message.uid);
+        this.send({ t: 'msg', message, left: batch.length - 1 - index, hasPackage, offline: true });
+      });
+      cursor = batch[batch.length - 1]?.seq ?? cursor;
+      await acknowledged;
+      this.packageAcknowledged = undefined;
+    }
+  }
+
+  private async onAck(uids: unknown): Promise<void> {
+    if (!Array.isArray(uids)) return;
+    const ids = uids.filter((id): id is string => typeof id === 'string').slice(0, MAX_ACK_IDS);
+    await this.deps.store.acknowledge(this.userId as string, ids);
+    for (const id of ids) this.unacknowledged.delete(id);
+    if (this.unacknowledged.size === 0) this.packageAcknowledged?.();
+  }
+
+  private async onSend(frame: Frame): Promise<void> {
+    const { seq, targetId, objectName, content } = frame;
+    const reply = (code: number, message?: RelayedMessage) =>
+      this.send({ t: 'result', seq, code, ...(message ? { message } : {}) });
+    const senderId = this.userId as string;
+    if (typeof targetId !== 'string' || targetId === '') return reply(ImCode.invalidContent);
+    if (!this.deps.rate.tryTake(senderId)) return reply(ImCode.rateLimited);
+    if (!(await this.deps.areFriends(senderId, targetId))) return reply(ImCode.notFriends);
+    const checked = await relayedContent(objectName, content, {
+      senderId,
+      targetId,
+      limits: this.deps.limits,
+      media: this.deps.media,
+      publicOrigin: this.deps.publicOrigin,
+    });
+    if (!checked.ok) return reply(checked.code);
+    const message = await this.deps.store.store(
+      senderId,
+      targetId,
+      objectName as string,
+      checked.content,
+    );
+    reply(ImCode.ok, message);
+    this.deps.online(targetId)?.deliverLive(message);
+  }
+
+  private async onClearHistory(frame: Frame): Promise<void> {
+    const { seq, targetId } = frame;
+    if (typeof targetId !== 'string' || targetId === '') {
+      this.send({ t: 'result', seq, code: ImCode.invalidContent });
+      return;
+    }
+    await this.deps.store.clearHistory(this.userId as string, targetId);
+    this.send({ t: 'result', seq, code: ImCode.ok });
+  }
+}
