@@ -33,8 +33,11 @@ export function millisOfLocalText(text: string): number | undefined {
     number,
   ];
   const millis = Number((parts[7] ?? '0').padEnd(3, '0'));
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
   const date = new Date(year, month - 1, day, hour, minute, second, millis);
-  return Number.isNaN(date.getTime()) ? undefined : date.getTime();
+  const sameDay =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return sameDay ? date.getTime() : undefined;
 }
 
 /** The local date-time text of an ISO moment with zone, as the service sends it. */
