@@ -1,0 +1,31 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ChasingDots } from './chasing_dots';
+
+/**
+ * Covers its content while `busy`: 30 % grey with the spinner in the middle. Taps on the
+ * overlay do nothing and it cannot be dismissed; it goes when `busy` turns false.
+ */
+export function BusyOverlay({
+  busy,
+  children,
+  style,
+}: {
+  busy: boolean;
+  children?: ReactNode;
+  style?: CSSProperties;
+}): ReactNode {
+  return (
+    <div className="lm-busy-host" style={style} aria-busy={busy}>
+      {children}
+      {busy && (
+        <div
+          className="lm-busy-overlay"
+          onClick={(event) => event.stopPropagation()}
+          onPointerDown={(event) => event.stopPropagation()}
+        >
+          <ChasingDots />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ChasingDots } from './chasing_dots';
+import { useNotifier } from './notifier_provider';
+import type { RefreshController } from './refresh_controller';
+
+/** Distances and times of every pull-to-refresh list, in CSS pixels and milliseconds. */
+export const pullRefreshLook = {
+  triggerDistance: 80,
+  maxOverscroll: 100,
+  headerHeight: 60,
+  footerHeight: 60,
+  completedShownMs: 600,
+  /** A drag upwards at the end of the list that starts loading more. */
+  pullUpDistance: 40,
+} as const;
+
+const dragResistance = 0.5;
+
+/**
+ * A scrolling list that refreshes when pulled down from its top and loads more when pulled up
+ * at its end, or when a scroll reaches the end. The header and footer show the spinner while a
+ * refresh or a load runs and nothing in any other state; the footer is always there, also when
+ * the rows do not fill the list. The mouse wheel does the same at either end.
+ */
+export function PullRefreshList({
+  controller,
+  onRefresh,
+  onLoad,
+  enablePullDown = true,
+  enablePullUp = true,
+  style,
+  children,
+}: {
+  controller: RefreshController;
+  onRefresh?: () => void;
+  onLoad?: () => void;
+  enablePullDown?: boolean;
+  enablePullUp?: boolean;
+  style?: CSSProperties;
+  children?: ReactNode;
+}): ReactNode {
+  useNotifier(controller);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const handlers = useRef({ onRefresh, onLoad, enablePullDown, enablePullUp });
+  useEffect(() => {
+    handlers.current = { onRefresh, onLoad, enablePullDown, enablePullUp };
+  });
+
+  useEffect(
+    () =>
+      controller.attach({
+        refresh: () => handlers.current.onRefresh?.(),
+        load: () => handlers.current.onLoad?.(),
+      }),
+    [controller],
+  );
+
+  const header = controller.headerState;
+  useEffect(() => {
+    if (header !== 'completed' && header !== 'failed') return undefined;
+    const timer = setTimeout(() => controller.settleHeader(), pullRefreshLook.completedShownMs);
+    return () => clearTimeout(timer);
+  }, [controller, header]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    return followGestures(element, controller, () => handlers.current, setPull);
+  }, [controller]);
+
+  const headerHeight =
+    header === 'idle'
+      ? Math.min(pull, pullRefreshLook.maxOverscroll)
+      : pullRefreshLook.headerHeight;
+  return (
+    <div
+      ref={scroller}
+      className="lm-scroll"
+      style={{ height: '100%', ...style }}
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        if (handlers.current.enablePullUp && reachedEnd(element, pullRefreshLook.footerHeight)) {
+          controller.requestLoading();
+        }
+      }}
+    >
+      {enablePullDown && (
+        <div
+          style={{
+            height: headerHeight,
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: pull > 0 ? undefined : 'height 200ms ease-out',
+          }}
+        >
+          {header === 'refreshing' && <ChasingDots />}
+        </div>
+      )}
+      {children}
+      {enablePullUp && (
+        <div
+          style={{
+            height: pullRefreshLook.footerHeight,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {controller.footerState === 'loading' && <ChasingDots />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function atTop(element: HTMLElement): boolean {
+  return element.scrollTop <= 0;
+}
+
+function reachedEnd(element: HTMLElement, slack = 1): boolean {
+  return element.scrollTop + element.clientHeight >= element.scrollHeight - slack;
+}
+
+interface GestureOptions {
+  enablePullDown: boolean;
+  enablePullUp: boolean;
+}
+
+function followGestures(
+  element: HTMLElement,
+  controller: RefreshController,
+  options: () => GestureOptions,
+  setPull: (distance: number) => void,
+): () => void {
+  let startY: number | null = null;
+  let pulledDown = 0;
+  let pulledUp = 0;
+  let startedAtTop = false;
+  let startedAtEnd = false;
+  let wheelUp = 0;
+
+  const onTouchStart = (event: TouchEvent): void => {
+    startY = event.touches[0]?.clientY ?? null;
+    startedAtTop = atTop(element);
+    startedAtEnd = reachedEnd(element);
+    pulledDown = 0;
+    pulledUp = 0;
+  };
+  const onTouchMove = (event: TouchEvent): void => {
+    if (startY === null) return;
+    const moved = (event.touches[0]?.clientY ?? startY) - startY;
+    if (moved > 0 && startedAtTop && options().enablePullDown && atTop(element)) {
+      pulledDown = Math.min(moved * dragResistance, pullRefreshLook.maxOverscroll);
+      if (controller.headerState === 'idle') setPull(pulledDown);
+      if (event.cancelable) event.preventDefault();
+    } else if (moved < 0 && startedAtEnd && options().enablePullUp) {
+      pulledUp = -moved;
+    }
+  };
+  const onTouchEnd = (): void => {
+    if (pulledDown >= pullRefreshLook.triggerDistance) controller.requestRefresh();
+    if (pulledUp >= pullRefreshLook.pullUpDistance) controller.requestLoading();
+    startY = null;
+    pulledDown = 0;
+    pulledUp = 0;
+    setPull(0);
+  };
+  const onWheel = (event: WheelEvent): void => {
+    if (event.deltaY < 0 && atTop(element) && options().enablePullDown) {
+      wheelUp += -event.deltaY;
+      if (wheelUp >= pullRefreshLook.triggerDistance) {
+        wheelUp = 0;
+        controller.requestRefresh();
+      }
+      return;
+    }
+    wheelUp = 0;
+    if (event.deltaY > 0 && reachedEnd(element) && options().enablePullUp) {
+      controller.requestLoading();
+    }
+  };
+
+  element.addEventListener('touchstart', onTouchStart, { passive: true });
+  element.addEventListener('touchmove', onTouchMove, { passive: false });
+  element.addEventListener('touchend', onTouchEnd);
+  element.addEventListener('touchcancel', onTouchEnd);
+  element.addEventListener('wheel', onWheel, { passive: true });
+  return () => {
+    element.removeEventListener('touchstart', onTouchStart);
+    element.removeEventListener('touchmove', onTouchMove);
+    element.removeEventListener('touchend', onTouchEnd);
+    element.removeEventListener('touchcancel', onTouchEnd);
+    element.removeEventListener('wheel', onWheel);
+  };
+}

@@ -1,0 +1,47 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+/** The short text toast: one at a time, a new one takes the place of the one shown. */
+export const toastDurationMs = 2000;
+
+interface ShownToast {
+  readonly id: number;
+  readonly text: string;
+}
+
+const listeners = new Set<() => void>();
+let shown: ShownToast | null = null;
+let nextId = 1;
+
+function setShown(next: ShownToast | null): void {
+  shown = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export function showToast(text: string): void {
+  setShown({ id: nextId++, text });
+}
+
+/** Draws the toast; mounted once, at the root. */
+export function ToastHost(): ReactNode {
+  const toast = useSyncExternalStore(
+    (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    () => shown,
+    () => null,
+  );
+  useEffect(() => {
+    if (!toast) return undefined;
+    const timer = setTimeout(() => {
+      if (shown === toast) setShown(null);
+    }, toastDurationMs);
+    return () => clearTimeout(timer);
+  }, [toast]);
+  if (!toast) return null;
+  return (
+    <div key={toast.id} className="lm-toast" role="status">
+      {toast.text}
+    </div>
+  );
+}
