@@ -14,8 +14,6 @@ export type StatusFlag = 'isCollect' | 'isLike';
 export interface StatusRowCloud<S extends StatusRow> {
   /** The user's row for the item, or none (also when the lookup failed). */
   fetch(userId: string): Promise<S | undefined>;
-  /** A new row for the user: not collected, not liked. */
-  create(userId: string): S;
   add(row: S): Promise<{ objectId: string; createdAt?: string } | undefined>;
   /** Writes one flag of the row with that objectId; the new update time, or none. */
   updateFlag(objectId: string, flag: StatusFlag, value: boolean): Promise<string | undefined>;
@@ -37,15 +35,18 @@ export class ReadStateRow<S extends StatusRow> {
 
   constructor(private readonly cloud: StatusRowCloud<S>) {}
 
-  /** Finds or creates the row: how it came to be held, or none when no row is held. */
-  markRead(userId: string): Promise<'found' | 'created' | undefined> {
+  /**
+   * Finds the user's row or saves `newRow()` (not collected, not liked): how a row came to be
+   * held, or none when no row is held.
+   */
+  markRead(userId: string, newRow: () => S): Promise<'found' | 'created' | undefined> {
     return this.marks.run(async () => {
       const found = await this.cloud.fetch(userId);
       if (found !== undefined) {
         this.row = found;
         return 'found';
       }
-      const created = this.cloud.create(userId);
+      const created = newRow();
       const saved = await this.cloud.add(created);
       if (saved !== undefined) {
         created.objectId = saved.objectId;

@@ -29,10 +29,6 @@ class FakeStatusTable implements StatusRowCloud<Row> {
     return stored && { ...stored };
   }
 
-  create(userId: string): Row {
-    return { userId, isCollect: false, isLike: false };
-  }
-
   async add(row: Row) {
     await Promise.resolve();
     if (this.rows.has(row.userId)) return undefined;
@@ -55,11 +51,16 @@ class FakeStatusTable implements StatusRowCloud<Row> {
   }
 }
 
+const newRow = (): Row => ({ userId: 'me', isCollect: false, isLike: false });
+
 describe('read-state row', () => {
   test('two read marks at once save one row', async () => {
     const table = new FakeStatusTable();
     const state = new ReadStateRow(table);
-    const outcomes = await Promise.all([state.markRead('me'), state.markRead('me')]);
+    const outcomes = await Promise.all([
+      state.markRead('me', newRow),
+      state.markRead('me', newRow),
+    ]);
     expect(outcomes).toEqual(['created', 'found']);
     expect(table.rows.size).toBe(1);
     expect(state.row?.objectId).toBe('s1');
@@ -67,27 +68,27 @@ describe('read-state row', () => {
 
   test('a failed lookup of an existing row saves nothing and takes the row', async () => {
     const table = new FakeStatusTable();
-    await new ReadStateRow(table).markRead('me');
+    await new ReadStateRow(table).markRead('me', newRow);
     table.failNextLookups = 1;
     const state = new ReadStateRow(table);
-    expect(await state.markRead('me')).toBe('found');
+    expect(await state.markRead('me', newRow)).toBe('found');
     expect(table.rows.size).toBe(1);
     expect(state.row?.objectId).toBe('s1');
   });
 
   test('a read mark that can neither find nor save a row holds nothing', async () => {
     const table = new FakeStatusTable();
-    await new ReadStateRow(table).markRead('me');
+    await new ReadStateRow(table).markRead('me', newRow);
     table.failNextLookups = 2;
     const state = new ReadStateRow(table);
-    expect(await state.markRead('me')).toBeUndefined();
+    expect(await state.markRead('me', newRow)).toBeUndefined();
     expect(state.row).toBeUndefined();
   });
 
   test('a flag change sends only that flag and a failed one restores it', async () => {
     const table = new FakeStatusTable();
     const state = new ReadStateRow(table);
-    await state.markRead('me');
+    await state.markRead('me', newRow);
     expect(await state.flip('isLike')).toBe(true);
     table.failNextFlagWrites = 1;
     expect(await state.flip('isCollect')).toBe(false);
@@ -107,7 +108,7 @@ describe('read-state row', () => {
     async (_case, failures, firstSaved) => {
       const table = new FakeStatusTable();
       const state = new ReadStateRow(table);
-      await state.markRead('me');
+      await state.markRead('me', newRow);
       table.failNextFlagWrites = failures;
       const [first, second] = await Promise.all([state.flip('isLike'), state.flip('isLike')]);
       expect(first).toBe(firstSaved);
@@ -120,7 +121,7 @@ describe('read-state row', () => {
   test('the last tap failing puts back the value the cloud kept', async () => {
     const table = new FakeStatusTable();
     const state = new ReadStateRow(table);
-    await state.markRead('me');
+    await state.markRead('me', newRow);
     await state.flip('isLike');
     table.failNextFlagWrites = 1;
     expect(await state.flip('isLike')).toBe(false);
