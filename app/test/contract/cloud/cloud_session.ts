@@ -1,0 +1,77 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { configureSettings } from '../../../src/config/settings';
+import { User } from '../../../src/models/user';
+import { BmobService } from '../../../src/services/bmob';
+import { LocalService } from '../../../src/services/local';
+
+export const serverUrl = inject('serverUrl');
+
+/** Points the app at the test server and opens the device store. */
+export async function connectApp(): Promise<void> {
+  configureSettings({
+    apiHost: `${serverUrl}/api`,
+    cloudFunctionHost: `${serverUrl}/fn`,
+    fileHost: serverUrl,
+    cloudFileHost: serverUrl,
+  });
+  BmobService.init();
+  await LocalService.init();
+}
+
+export function freshPhone(): string {
+  return `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+export interface TestAccount {
+  phone: string;
+  password: string;
+  objectId: string;
+}
+
+/** Registers a new account; the library is then signed in as it. */
+export async function newAccount(nickname = `u${freshPhone()}`): Promise<TestAccount> {
+  const phone = freshPhone();
+  const user = new User();
+  user.username = phone;
+  user.mobilePhoneNumber = phone;
+  user.password = `pw-${phone}`;
+  user.nickname = nickname;
+  const objectId = await BmobService.signUp(user);
+  if (objectId === undefined) throw new Error('sign-up failed');
+  return { phone, password: user.password, objectId };
+}
+
+/** Signs the library in as the account, so later calls act for it. */
+export async function actAs(account: TestAccount): Promise<void> {
+  const user = new User();
+  user.username = account.phone;
+  user.password = account.password;
+  if ((await BmobService.signIn(user)) !== account.objectId) throw new Error('sign-in failed');
+}
+
+/** A master-key request, as an operator would send it. */
+export async function asOperator(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${serverUrl}/api${path}`, {
+    method,
+    headers: {
+      'X-Parse-Application-Id': '4c756d61746f6d65',
+      'X-Parse-Master-Key': inject('masterKey'),
+      'Content-Type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** The newest SMS code sent to the number, from the server's outbox. */
+export async function latestSmsCode(phone: string): Promise<string | undefined> {
+  const text = await readFile(join(inject('serverDataDir'), 'sms', 'outbox.jsonl'), 'utf8');
+  const codes = text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as { mobilePhoneNumber: string; code: string })
+    .filter((entry) => entry.mobilePhoneNumber === phone);
+  return codes.at(-1)?.code;
+}
