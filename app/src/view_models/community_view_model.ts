@@ -8,6 +8,7 @@ import { Post } from '../models/post';
 import type { User } from '../models/user';
 import { BmobService } from '../services/bmob';
 import { LocalService } from '../services/local';
+import { fileExistsNow } from '../platform/device/file_system';
 import { FileExtention } from '../utils/file_extension';
 import { ComMemberType, ComMsgType, ComStatus } from '../utils/types';
 import { FilesViewModel } from './files_view_model';
@@ -390,11 +391,11 @@ export class CommunityViewModel extends ChangeNotifier {
   }
 
   saveNewFilesDraft({ title, files }: { title: string; files: LocalFile[] }): Promise<boolean> {
-    return this.drafts.saveFiles(title, files.map(localFilePath));
+    return this.drafts.saveFiles(title, files);
   }
 
   loadNewFilesDraft(): FilesDraft<LocalFile> | undefined {
-    return this.drafts.loadFiles(existingLocalFile);
+    return this.drafts.loadFiles((path) => (fileExistsNow(path) ? path : undefined));
   }
 
   clearNewFilesDraft(): Promise<void> {

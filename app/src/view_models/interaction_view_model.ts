@@ -54,7 +54,9 @@ export class InteractionViewModel {
   /** Releases the holders of the sender, the post and the comment. */
   dispose(): void {
     this.from?.dispose();
+    this.post?.author?.dispose();
     this.post?.dispose();
-    this.comment?.dispose();
+    this.comment?.from?.dispose();
+    this.comment?.to?.dispose();
   }
 }

@@ -5,7 +5,7 @@ import { BmobService } from '../services/bmob';
 import type { InteractionAction, InteractionTarget } from '../utils/types';
 import { InteractionViewModel } from './interaction_view_model';
 import { NotificationHolder } from './support/notification_holder';
-import { RealtimeSubscriptions, type RowChange } from './support/notification_realtime';
+import type { RowChange } from './support/notification_realtime';
 import { userReference } from './support/status_row_cloud';
 
 /** The page size of the interaction notification list. */
@@ -25,22 +25,18 @@ export interface NewInteraction {
  */
 export class InteractionsViewModel extends NotificationHolder<Interaction, InteractionViewModel> {
   constructor(currUserId: string) {
-    super(
-      currUserId,
-      {
-        table: 'Interaction',
-        addresseeKey: 'to',
-        countUnread: (userId) => BmobService.fetchUnreadInteractionCount(userId),
-        fetchPage: (userId, limit, skip) => BmobService.fetchInteractions(userId, limit, skip),
-        fetchLatest: (userId, time) => BmobService.fetchLatestInteractions(userId, time),
-        build: async (row, userId) => {
-          const item = new InteractionViewModel(row);
-          await item.fetchRelatedData(userId);
-          return item;
-        },
+    super(currUserId, {
+      table: 'Interaction',
+      addresseeKey: 'to',
+      countUnread: (userId) => BmobService.fetchUnreadInteractionCount(userId),
+      fetchPage: (userId, limit, skip) => BmobService.fetchInteractions(userId, limit, skip),
+      fetchLatest: (userId, time) => BmobService.fetchLatestInteractions(userId, time),
+      build: async (row, userId) => {
+        const item = new InteractionViewModel(row);
+        await item.fetchRelatedData(userId);
+        return item;
       },
-      new RealtimeSubscriptions(),
-    );
+    });
   }
 
   initInteractions(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { System } from '../models/system';
 import { BmobService } from '../services/bmob';
 import { NotificationHolder } from './support/notification_holder';
-import { RealtimeSubscriptions, type RowChange } from './support/notification_realtime';
+import type { RowChange } from './support/notification_realtime';
 import { SystemViewModel } from './system_view_model';
 
 /** The page size of the system notification list. */
@@ -18,18 +18,14 @@ export interface NewSystem {
  */
 export class SystemsViewModel extends NotificationHolder<System, SystemViewModel> {
   constructor(currUserId: string) {
-    super(
-      currUserId,
-      {
-        table: 'System',
-        addresseeKey: 'toUserId',
-        countUnread: (userId) => BmobService.fetchUnreadSystemCount(userId),
-        fetchPage: (userId, limit, skip) => BmobService.fetchSystems(userId, limit, skip),
-        fetchLatest: (userId, time) => BmobService.fetchLatestSystems(userId, time),
-        build: (row) => Promise.resolve(new SystemViewModel(row)),
-      },
-      new RealtimeSubscriptions(),
-    );
+    super(currUserId, {
+      table: 'System',
+      addresseeKey: 'toUserId',
+      countUnread: (userId) => BmobService.fetchUnreadSystemCount(userId),
+      fetchPage: (userId, limit, skip) => BmobService.fetchSystems(userId, limit, skip),
+      fetchLatest: (userId, time) => BmobService.fetchLatestSystems(userId, time),
+      build: (row) => Promise.resolve(new SystemViewModel(row)),
+    });
   }
 
   initSystems(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import { NotificationPager, type NotificationRow } from './notification_pager';
-import type { RealtimeSubscriptions } from './notification_realtime';
+import { RealtimeSubscriptions, type RowChange } from './notification_realtime';
 
 /** How one kind of notification is counted, followed, loaded and held. */
 export interface NotificationSource<R extends NotificationRow, H> {
@@ -28,25 +28,23 @@ export interface ReleasableItem {
 export class NotificationHolder<R extends NotificationRow, H> extends ChangeNotifier {
   unreadCount: number | undefined;
   private readonly pager = new NotificationPager<R>();
+  private readonly realtime = new RealtimeSubscriptions();
 
   constructor(
     readonly currUserId: string,
     private readonly source: NotificationSource<R, H>,
-    private readonly realtime: RealtimeSubscriptions,
   ) {
     super();
   }
 
-  protected async init(
-    onUpdate: (row: Record<string, unknown> | undefined) => void,
-  ): Promise<boolean> {
+  protected async init(onUpdate: (row: RowChange) => void): Promise<boolean> {
     this.unreadCount = await this.source.countUnread(this.currUserId);
     this.realtime.listenTable(this.source.table, onUpdate);
     return true;
   }
 
   /** One changed row of the table: an unread row for the user raises the count. */
-  protected onUpdate(row: Record<string, unknown> | undefined): void {
+  protected onUpdate(row: RowChange): void {
     if (this.isDisposed || row === undefined) return;
     if (row[this.source.addresseeKey] !== this.currUserId) return;
     if (row.isRead === true) return;

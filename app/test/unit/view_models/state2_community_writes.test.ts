@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Community } from '../../../src/models/community';
+import { User } from '../../../src/models/user';
+import { BmobService } from '../../../src/services/bmob';
+import { ComMsgType, ComStatus } from '../../../src/utils/types';
+import { CommunitiesViewModel } from '../../../src/view_models/communities_view_model';
+import { CommunityViewModel } from '../../../src/view_models/community_view_model';
+import { openMemoryStore } from './state2_support/device_store';
+import { RealtimeFeed } from './state2_support/realtime_feed';
+
+vi.mock('../../../src/platform/device/file_system', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  temporaryDirectory: async () => '/tmp/lumatome-writes',
+}));
+
+type LocalFile = Parameters<typeof BmobService.uploadFiles>[0][number];
+type StoredFile = Awaited<ReturnType<typeof BmobService.uploadFiles>>[number];
+
+function stored(name: string): StoredFile {
+  return {
+    __type: 'File',
+    filename: name,
+    url: `https://files.example/${name}`,
+    cdn: 'cdn',
+  } as StoredFile;
+}
+
+function chosen(name: string): LocalFile {
+  return { path: `/tmp/lumatome-writes/${name}` } as unknown as LocalFile;
+}
+
+function heldCommunity(status = ComStatus.verified): CommunityViewModel {
+  const community = new Community();
+  community.objectId = 'c1';
+  community.name = '旧名字';
+  community.introduction = '旧介绍';
+  community.password = '123456';
+  community.status = status;
+  community.latestMsg = { id: 'p1', title: 'hello', type: 0, time: 10 };
+  return new CommunityViewModel('c1', community);
+}
+
+/** The columns a write sent: the keys of its record that hold a value. */
+function sentColumns(record: { toJson(): Record<string, unknown> }): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record.toJson()).filter(([, value]) => value !== null && value !== undefined),
+  );
+}
+
+const author = new User();
+author.objectId = 'u1';
+
+beforeEach(async () => {
+  await openMemoryStore();
+  new RealtimeFeed().install();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('community writes send only what they change', () => {
+  test.each([
+    {
+      write: 'profile',
+      run: (holder: CommunityViewModel) => holder.updateProfile(undefined, '新名字', '新介绍', ''),
+      sent: { objectId: 'c1', name: '新名字', introduction: '新介绍', password: '' },
+    },
+    {
+      write: 'dismissal',
+      run: (holder: CommunityViewModel) => holder.dismiss('u1'),
+      sent: { objectId: 'c1', status: ComStatus.dismissed },
+    },
+    {
+      write: 'newest item',
+      run: (holder: CommunityViewModel) =>
+        holder.updateLatestMsg({
+          msgId: 'n2',
+          title: '通知',
+          type: ComMsgType.notice,
+          time: '2021-05-01 08:00:00',
+        }),
+      sent: {
+        objectId: 'c1',
+        latestMsg: { id: 'n2', title: '通知', type: 1, time: new Date(2021, 4, 1, 8).getTime() },
+      },
+    },
+  ])(
+    'the $write sends its columns alone, and a failed one puts the held values back',
+    async ({ run, sent }) => {
+      const update = vi.spyOn(BmobService, 'update').mockResolvedValue(undefined);
+      const holder = heldCommunity();
+      const before = holder.data?.toJson();
+      expect(await run(holder)).toBe(false);
+      expect(sentColumns(update.mock.calls[0]?.[0] as Community)).toEqual(sent);
+      expect(holder.data?.toJson()).toEqual(before);
+
+      update.mockResolvedValue('2021-05-01 08:00:01');
+      expect(await run(holder)).toBe(true);
+      expect(holder.data?.toJson()).toMatchObject(
+        Object.fromEntries(Object.entries(sent).filter(([key]) => key !== 'objectId')),
+      );
+    },
+  );
+
+  test.each([
+    { deleted: 'p1', title: 'hello', marks: true },
+    { deleted: 'p0', title: 'hello', marks: false },
+    { deleted: 'p1', title: '[已删]hello', marks: false },
+  ])(
+    'deleting $deleted when the newest is "$title" marks it: $marks',
+    async ({ deleted, title, marks }) => {
+      const update = vi.spyOn(BmobService, 'update').mockResolvedValue('later');
+      const holder = heldCommunity();
+      holder.update(
+        Object.assign(holder.data as Community, {
+          latestMsg: { id: 'p1', title, type: 0, time: 10 },
+        }),
+      );
+      expect(await holder.markLatestMsgDelete(deleted)).toBe(marks);
+      expect(update).toHaveBeenCalledTimes(marks ? 1 : 0);
+      expect(holder.data?.latestMsg?.title).toBe(marks ? `[已删]${title}` : title);
+    },
+  );
+});
+
+describe('publishing keeps every chosen file or nothing', () => {
+  test('one failed picture: nothing is saved and the uploaded ones are deleted', async () => {
+    vi.spyOn(BmobService, 'uploadFiles').mockResolvedValue([stored('a.jpg'), stored('c.jpg')]);
+    const deleted = vi.spyOn(BmobService, 'deleteFiles').mockResolvedValue(true);
+    const added = vi.spyOn(BmobService, 'add');
+    const holder = heldCommunity();
+    const post = await holder.newPost({
+      author,
+      content: 'x',
+      images: ['a', 'b', 'c'].map((n) => chosen(`${n}.jpg`)),
+    });
+    expect(post).toBeUndefined();
+    expect(added).not.toHaveBeenCalled();
+    expect(deleted).toHaveBeenCalledWith([
+      'https://files.example/a.jpg',
+      'https://files.example/c.jpg',
+    ]);
+  });
+
+  test('every picture uploaded: the post is saved with them and becomes the newest item', async () => {
+    vi.spyOn(BmobService, 'uploadFiles').mockResolvedValue([stored('a.jpg')]);
+    vi.spyOn(BmobService, 'add').mockResolvedValue({
+      objectId: 'p2',
+      createdAt: '2021-05-01 08:00:00',
+    });
+    const update = vi.spyOn(BmobService, 'update').mockResolvedValue('later');
+    const holder = heldCommunity();
+    const post = await holder.newPost({ author, content: '新帖子', images: [chosen('a.jpg')] });
+    expect(post?.data.objectId).toBe('p2');
+    expect(post?.data.images?.map((file) => file?.url)).toEqual(['https://files.example/a.jpg']);
+    await vi.waitFor(() => expect(holder.latestPostId).toBe('p2'));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(holder.hasNewPost).toBe(false);
+  });
+});
+
+describe('joining and dismissing', () => {
+  test('a dismissed community cannot be joined', async () => {
+    const added = vi.spyOn(BmobService, 'add');
+    const communities = new CommunitiesViewModel('u1');
+    expect(await communities.addCommunity(heldCommunity(ComStatus.dismissed))).toBe(false);
+    expect(added).not.toHaveBeenCalled();
+  });
+
+  test('a saved dismissal whose own leave fails still leaves the community', async () => {
+    vi.spyOn(BmobService, 'add').mockResolvedValue({
+      objectId: 'm1',
+      createdAt: '2021-05-01 08:00:00',
+    });
+    vi.spyOn(BmobService, 'fetchPostsByComId').mockResolvedValue([]);
+    vi.spyOn(BmobService, 'fetchNoticesByComId').mockResolvedValue([]);
+    vi.spyOn(BmobService, 'fetchFilesByComId').mockResolvedValue([]);
+    vi.spyOn(BmobService, 'update').mockResolvedValue('later');
+    vi.spyOn(BmobService, 'delete').mockResolvedValue(undefined);
+    const communities = new CommunitiesViewModel('u1');
+    communities.initActive();
+    const holder = heldCommunity();
+    expect(await communities.addCommunity(holder)).toBe(true);
+    expect(await communities.dismissCommunity(holder)).toBe(true);
+    expect(communities.hasCommunity('c1')).toBe(false);
+    expect(communities.isCommunityVisible('c1')).toBe(false);
+  });
+
+  test.each(['abc', '', '12a', '1'.repeat(20), '9223372036854775808', ' 12'])(
+    'searching for "%s" asks nothing and finds none',
+    async (text) => {
+      const lookup = vi.spyOn(BmobService, 'fetchCommunityByUId');
+      expect(await new CommunitiesViewModel('u1').searchCommunity(text)).toBeUndefined();
+      expect(lookup).not.toHaveBeenCalled();
+    },
+  );
+});
