@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './ui.css';
 
 /**
  * A badge at the top right corner of its child: a dot without `text`, a rounded label with it.

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ChasingDots } from './chasing_dots';
+import './ui.css';
 
 /**
  * Covers its content while `busy`: 30 % grey with the spinner in the middle. Taps on the

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { spinnerColor } from './palette';
+import './ui.css';
 
 /** The loading spinner: two dots chasing each other round a circle, one cycle every 2 s. */
 export function ChasingDots({

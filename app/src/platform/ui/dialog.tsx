@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { appNavigator } from './navigator';
 import { popupRoute } from './navigator_controller';
 import type { RouteEntry } from './route_stack';
+import './ui.css';
 
 /**
  * Dialogs and sheets are routes of the app's navigator: they lie over the current page, the

@@ -1,7 +1,7 @@
 /**
  * `IconFont`: the app's icons, named by their code point, drawn as SVG.
  *
- * Glyphs: Lucide (npm `lucide-react`), ISC licence, copyright (c) Lucide Contributors; parts
+ * Glyphs: Lucide (npm `lucide`), ISC licence, copyright (c) Lucide Contributors; parts
  * derived from Feather, MIT licence, copyright (c) 2013-2023 Cole Bemis. Both licences allow use,
  * copying and change with the copyright notice kept, which this note keeps.
  */
@@ -45,12 +45,12 @@ import {
   UserPlus,
   Users,
   X,
-  type LucideIcon,
-} from 'lucide-react';
-import type { ReactNode } from 'react';
+  type IconNode,
+} from 'lucide';
+import { createElement, type ReactNode } from 'react';
 
 interface Glyph {
-  readonly icon: LucideIcon;
+  readonly icon: IconNode;
   /** Drawn filled: the "on" or "selected" form of a glyph. */
   readonly filled?: boolean;
   /** Filled, with its inner lines cut out in white (a check mark in a disc). */
@@ -110,16 +110,22 @@ export interface IconProps {
   color?: string;
 }
 
-function draw({ icon: Icon, filled, knockout }: Glyph, size: number, color: string): ReactNode {
+function draw({ icon, filled, knockout }: Glyph, size: number, color: string): ReactNode {
   return (
-    <Icon
-      size={size}
-      color={knockout ? '#fff' : color}
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
       fill={filled || knockout ? color : 'none'}
+      stroke={knockout ? '#fff' : color}
       strokeWidth={filled ? 1.5 : 2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
       aria-hidden="true"
       style={{ flex: 'none', display: 'block' }}
-    />
+    >
+      {icon.map(([tag, attributes], index) => createElement(tag, { key: index, ...attributes }))}
+    </svg>
   );
 }
 

@@ -3,6 +3,7 @@ import { ToolkitIcon } from './icon_font';
 import { grey300 } from './palette';
 import { ProgressRing } from './progress_ring';
 import { useNetworkImage } from './use_network_image';
+import './ui.css';
 
 /**
  * A picture from the network through the picture cache, cropped to cover its box. While it

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ZoomableImage } from './zoomable_image';
+import './ui.css';
 
 /**
  * Full-screen pictures side by side, one per screen width, swiped horizontally; each page

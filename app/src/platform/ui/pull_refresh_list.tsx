@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { ChasingDots } from './chasing_dots';
 import { useNotifier } from './notifier_provider';
 import type { RefreshController } from './refresh_controller';
+import './ui.css';
 
 /** Distances and times of every pull-to-refresh list, in CSS pixels and milliseconds. */
 export const pullRefreshLook = {

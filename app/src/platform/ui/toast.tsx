@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import './ui.css';
 
 /** The short text toast: one at a time, a new one takes the place of the one shown. */
 export const toastDurationMs = 2000;

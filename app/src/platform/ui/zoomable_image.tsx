@@ -11,6 +11,7 @@ import {
   type Size,
   type Zoom,
 } from './zoom_math';
+import './ui.css';
 
 /** The text shown in place of a picture that cannot be shown. */
 export const pictureUnavailableText = '图片无法预览';
