@@ -26,7 +26,7 @@ function stored(name: string): StoredFile {
 }
 
 function chosen(name: string): LocalFile {
-  return { path: `/tmp/lumatome-writes/${name}` } as unknown as LocalFile;
+  return `/tmp/lumatome-writes/${name}`;
 }
 
 function heldCommunity(status = ComStatus.verified): CommunityViewModel {
