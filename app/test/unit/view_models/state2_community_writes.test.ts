@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CloudFile } from '../../../src/models/cloud_file';
 import { Community } from '../../../src/models/community';
 import { User } from '../../../src/models/user';
 import { BmobService } from '../../../src/services/bmob';
@@ -14,15 +15,9 @@ vi.mock('../../../src/platform/device/file_system', async (importOriginal) => ({
 }));
 
 type LocalFile = Parameters<typeof BmobService.uploadFiles>[0][number];
-type StoredFile = Awaited<ReturnType<typeof BmobService.uploadFiles>>[number];
 
-function stored(name: string): StoredFile {
-  return {
-    __type: 'File',
-    filename: name,
-    url: `https://files.example/${name}`,
-    cdn: 'cdn',
-  } as StoredFile;
+function stored(name: string): CloudFile {
+  return new CloudFile(name, `https://files.example/${name}`, 'cdn');
 }
 
 function chosen(name: string): LocalFile {
