@@ -1,0 +1,144 @@
+import type { DirectoryEntry, FileSystemBackend } from './file_system_backend';
+import { PlatformFailure } from './platform_failure';
+
+/** Paths are absolute, "/"-separated, from the root of the origin's private file system. */
+const temporaryDirectoryPath = '/tmp';
+
+interface ListableDirectory {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+function segmentsOf(path: string): string[] {
+  const segments = path.split('/').filter((segment) => segment !== '' && segment !== '.');
+  if (segments.includes('..')) {
+    throw new PlatformFailure('BAD_PATH', `The path ${path} leaves its directory.`);
+  }
+  return segments;
+}
+
+function pathOf(segments: readonly string[]): string {
+  return `/${segments.join('/')}`;
+}
+
+function isBelow(path: string, directory: string): boolean {
+  return directory === '/' || path === directory || path.startsWith(`${directory}/`);
+}
+
+async function directoryAt(segments: readonly string[], create: boolean) {
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments)
+    directory = await directory.getDirectoryHandle(segment, { create });
+  return directory;
+}
+
+/** The handle at the path, or nothing when no entry is there. */
+async function handleAt(segments: readonly string[]): Promise<FileSystemHandle | undefined> {
+  const name = segments.at(-1);
+  try {
+    const parent = await directoryAt(segments.slice(0, -1), false);
+    if (name === undefined) return parent;
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (!isNamed(error, 'TypeMismatchError')) throw error;
+      return await parent.getDirectoryHandle(name);
+    }
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return undefined;
+    throw error;
+  }
+}
+
+async function fileAt(path: string): Promise<File> {
+  const segments = segmentsOf(path);
+  const name = segments.at(-1);
+  if (name === undefined) throw new PlatformFailure('NOT_A_FILE', `${path} is not a file.`);
+  const parent = await directoryAt(segments.slice(0, -1), false);
+  return (await parent.getFileHandle(name)).getFile();
+}
+
+async function listAt(path: string): Promise<DirectoryEntry[]> {
+  const directory = (await directoryAt(segmentsOf(path), false)) as unknown as ListableDirectory;
+  const entries: DirectoryEntry[] = [];
+  for await (const [name, handle] of directory.entries()) {
+    entries.push({
+      name,
+      path: pathOf([...segmentsOf(path), name]),
+      kind: handle.kind === 'file' ? 'file' : 'directory',
+    });
+  }
+  return entries;
+}
+
+/**
+ * The browser's private file system. It has no answer at once, so the paths of its files are
+ * also kept here: read once when the backend opens, then changed by every write and delete.
+ */
+export function browserFileSystem(): FileSystemBackend {
+  const knownFiles = new Set<string>();
+
+  async function learnFilesBelow(path: string): Promise<void> {
+    for (const entry of await listAt(path)) {
+      if (entry.kind === 'file') knownFiles.add(entry.path);
+      else await learnFilesBelow(entry.path);
+    }
+  }
+
+  const opened = learnFilesBelow('/');
+
+  return {
+    async temporaryDirectory() {
+      await opened;
+      await directoryAt(segmentsOf(temporaryDirectoryPath), true);
+      return temporaryDirectoryPath;
+    },
+    async exists(path) {
+      return (await handleAt(segmentsOf(path))) !== undefined;
+    },
+    fileExistsNow(path) {
+      return knownFiles.has(pathOf(segmentsOf(path)));
+    },
+    async writeBytes(path, bytes) {
+      const segments = segmentsOf(path);
+      const name = segments.at(-1);
+      if (name === undefined) throw new PlatformFailure('NOT_A_FILE', `${path} is not a file.`);
+      const parent = await directoryAt(segments.slice(0, -1), true);
+      const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+      try {
+        await writable.write(new Uint8Array(bytes));
+      } finally {
+        await writable.close();
+      }
+      knownFiles.add(pathOf(segments));
+    },
+    async readBytes(path) {
+      return new Uint8Array(await (await fileAt(path)).arrayBuffer());
+    },
+    async fileLength(path) {
+      return (await fileAt(path)).size;
+    },
+    list: listAt,
+    async makeDirectories(path) {
+      await directoryAt(segmentsOf(path), true);
+    },
+    async deleteRecursively(path) {
+      const segments = segmentsOf(path);
+      const name = segments.at(-1);
+      if (name === undefined) {
+        const root = await directoryAt([], false);
+        for (const entry of await listAt('/'))
+          await root.removeEntry(entry.name, { recursive: true });
+      } else {
+        if ((await handleAt(segments)) === undefined) return;
+        const parent = await directoryAt(segments.slice(0, -1), false);
+        await parent.removeEntry(name, { recursive: true });
+      }
+      const removed = pathOf(segments);
+      for (const known of [...knownFiles]) if (isBelow(known, removed)) knownFiles.delete(known);
+    },
+  };
+}
