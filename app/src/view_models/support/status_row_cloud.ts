@@ -13,7 +13,9 @@ export function userReference(userId: string): User {
  * The cloud side of one kind of read-state row: the lookup given, saving a new row, and flag
  * changes that send a row of the same kind holding only its objectId and that flag.
  */
-export function statusRowCloud<S extends StatusRow & object>(
+type CloudRecord = Parameters<typeof BmobService.add>[0];
+
+export function statusRowCloud<S extends StatusRow & CloudRecord>(
   emptyRow: () => S,
   fetch: (userId: string) => Promise<S | undefined>,
   keepsCreatedAt: boolean,

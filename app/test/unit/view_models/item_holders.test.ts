@@ -1,0 +1,210 @@
+import { describe, expect, test, vi } from 'vitest';
+import { CloudFile } from '../../../src/models/cloud_file';
+import { Comment } from '../../../src/models/comment';
+import { CommentLikes } from '../../../src/models/comment_likes';
+import { Files } from '../../../src/models/files';
+import { Notice } from '../../../src/models/notice';
+import { NoticeStatus } from '../../../src/models/notice_status';
+import { Post } from '../../../src/models/post';
+import { PostStatus } from '../../../src/models/post_status';
+import { User } from '../../../src/models/user';
+import { BmobService } from '../../../src/services/bmob';
+import { LocalService } from '../../../src/services/local';
+import { CommentViewModel } from '../../../src/view_models/comment_view_model';
+import { FilesViewModel } from '../../../src/view_models/files_view_model';
+import { NoticeViewModel } from '../../../src/view_models/notice_view_model';
+import { PostViewModel } from '../../../src/view_models/post_view_model';
+import { useEmptyDeviceStore, sentKeys } from './state1_support/device_store';
+
+function user(objectId: string): User {
+  const record = new User();
+  record.objectId = objectId;
+  record.nickname = `user ${objectId}`;
+  record.createdAt = '2026-01-01 00:00:00';
+  return record;
+}
+
+function storedFile(filename: string): CloudFile {
+  const file = new CloudFile();
+  file.filename = filename;
+  file.url = `http://localhost/files/${encodeURIComponent(filename)}`;
+  return file;
+}
+
+function postStatus(objectId: string, isLike: boolean): PostStatus {
+  const row = new PostStatus();
+  row.objectId = objectId;
+  row.isLike = isLike;
+  row.isCollect = false;
+  return row;
+}
+
+useEmptyDeviceStore();
+
+describe('post holder', () => {
+  function post(): Post {
+    const record = new Post();
+    record.objectId = 'p1';
+    record.author = user('author');
+    record.images = [];
+    return record;
+  }
+
+  test('a like sends only its flag, and a failed one puts the flag back', async () => {
+    vi.spyOn(BmobService, 'fetchPostUserStatus').mockResolvedValue(postStatus('s1', false));
+    const update = vi.spyOn(BmobService, 'update').mockResolvedValue(undefined);
+    const count = vi.spyOn(BmobService, 'fetchPostLikesCount');
+    const holder = new PostViewModel(post());
+    await holder.markRead('me');
+
+    expect(await holder.updateLike()).toBe(false);
+
+    expect(sentKeys(update.mock.calls[0]?.[0])).toEqual(['isLike', 'objectId']);
+    expect(holder.userStatus?.isLike).toBe(false);
+    expect(count).not.toHaveBeenCalled();
+  });
+
+  test('a comment is not saved when one of its pictures failed to upload', async () => {
+    const uploaded = storedFile('one.jpg');
+    vi.spyOn(BmobService, 'uploadFiles').mockResolvedValue([uploaded]);
+    const removed = vi.spyOn(BmobService, 'deleteFiles').mockResolvedValue(true);
+    const add = vi.spyOn(BmobService, 'add');
+    const holder = new PostViewModel(post());
+
+    const saved = await holder.newComment({
+      from: user('me'),
+      to: user('author'),
+      content: '好',
+      images: ['/tmp/one.jpg', '/tmp/two.jpg'],
+    });
+
+    expect(saved).toBeUndefined();
+    expect(removed).toHaveBeenCalledWith([uploaded.url]);
+    expect(add).not.toHaveBeenCalled();
+    expect(holder.commentsCount).toBe(0);
+  });
+});
+
+describe('notice holder', () => {
+  function notice(): Notice {
+    const record = new Notice();
+    record.objectId = 'n1';
+    record.author = user('author');
+    record.images = [];
+    return record;
+  }
+
+  function reader(objectId: string, userId: string): NoticeStatus {
+    const row = new NoticeStatus();
+    row.objectId = objectId;
+    row.user = user(userId);
+    row.createdAt = '2026-01-02 03:04:05';
+    return row;
+  }
+
+  test('a reader missing from the loaded readers is asked of the cloud before a row is saved', async () => {
+    vi.spyOn(BmobService, 'fetchNoticeAllReaders').mockResolvedValue([]);
+    vi.spyOn(BmobService, 'fetchRemark').mockResolvedValue(undefined);
+    vi.spyOn(BmobService, 'fetchNoticeUserStatus').mockResolvedValue(reader('s9', 'me'));
+    const add = vi.spyOn(BmobService, 'add');
+    const holder = new NoticeViewModel(notice());
+    await holder.fetchRelatedData('me');
+    let notified = 0;
+    holder.addListener(() => (notified += 1));
+
+    await holder.markRead(user('me'));
+
+    expect(add).not.toHaveBeenCalled();
+    expect(holder.userStatus?.objectId).toBe('s9');
+    expect(notified).toBe(1);
+  });
+
+  test('a reader among the loaded readers is held at once, without a cloud call', async () => {
+    vi.spyOn(BmobService, 'fetchNoticeAllReaders').mockResolvedValue([
+      reader('s2', 'other'),
+      reader('s1', 'me'),
+    ]);
+    vi.spyOn(BmobService, 'fetchRemark').mockResolvedValue(undefined);
+    const lookup = vi.spyOn(BmobService, 'fetchNoticeUserStatus');
+    const holder = new NoticeViewModel(notice());
+    await holder.fetchRelatedData('me');
+
+    const marking = holder.markRead(user('me'));
+    expect(holder.userStatus?.objectId).toBe('s1');
+    await marking;
+    expect(lookup).not.toHaveBeenCalled();
+    expect(holder.readerUsers.map((holderOfReader) => holderOfReader.data.objectId)).toEqual([
+      'other',
+      'me',
+    ]);
+  });
+});
+
+describe('files holder downloads', () => {
+  function upload(names: string[]): Files {
+    const record = new Files();
+    record.objectId = 'f1';
+    record.author = user('author');
+    record.files = names.map(storedFile);
+    record.sizes = names.map(() => '1.00KB');
+    return record;
+  }
+
+  test.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../escape.txt', 'escape.txt'],
+    ['..', 'file'],
+  ])("%j is saved in the upload's own folder as %j", async (name, savedAs) => {
+    const download = vi.spyOn(BmobService, 'downloadFile').mockResolvedValue(true);
+    const holder = new FilesViewModel(upload([name]));
+
+    const path = await holder.downloadFile(storedFile(name).url ?? '', name, () => undefined);
+
+    expect(path).toBe(`${LocalService.tempDir}/f1/${savedAs}`);
+    expect(download.mock.calls[0]?.[1]).toBe(path);
+  });
+
+  test('downloading all stops at the first file that fails', async () => {
+    const download = vi
+      .spyOn(BmobService, 'downloadFile')
+      .mockResolvedValueOnce(true)
+      .mockResolvedValueOnce(false);
+    const holder = new FilesViewModel(upload(['a.txt', 'b.txt', 'c.txt']));
+    expect(await holder.downloadFiles(() => undefined)).toBe(false);
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('comment holder', () => {
+  function comment(): Comment {
+    const record = new Comment();
+    record.objectId = 'c1';
+    record.from = user('writer');
+    record.to = user('author');
+    record.images = [];
+    return record;
+  }
+
+  test('a refused like takes the like the cloud already holds', async () => {
+    const existing = new CommentLikes();
+    existing.objectId = 'l1';
+    vi.spyOn(BmobService, 'add').mockResolvedValue(undefined);
+    vi.spyOn(BmobService, 'fetchUserLikeComment').mockResolvedValue(existing);
+    const holder = new CommentViewModel(comment());
+
+    expect(await holder.updateLike('me')).toBe(true);
+    expect(holder.userLike?.objectId).toBe('l1');
+  });
+
+  test('two quick taps like and then take the like back, in that order', async () => {
+    vi.spyOn(BmobService, 'add').mockResolvedValue({ objectId: 'l2', createdAt: '2026-01-01' });
+    const remove = vi.spyOn(BmobService, 'delete').mockResolvedValue('ok');
+    const holder = new CommentViewModel(comment());
+
+    const taps = await Promise.all([holder.updateLike('me'), holder.updateLike('me')]);
+
+    expect(taps).toEqual([true, true]);
+    expect(sentKeys(remove.mock.calls[0]?.[0])).toContain('objectId');
+    expect(holder.userLike).toBeUndefined();
+  });
+});
