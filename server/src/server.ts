@@ -1,27 +1,126 @@
 import express from 'express';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { readSettings, type Settings } from './settings.js';
+import type { AddressInfo } from 'node:net';
+import pg from 'pg';
+import { mountArticleRoutes } from './articles/article_routes.js';
+import { ensureTermsArticles } from './articles/ensure_articles.js';
+import { mountChatTokenRoute } from './chat_token/chat_token_route.js';
+import { ChatTokens } from './chat_token/chat_tokens.js';
+import { startEmbeddedDatabase, type RunningDatabase } from './database/embedded_database.js';
 import { serveApp } from './http/serve_app.js';
+import { createUpgradeRouter } from './http/upgrade_router.js';
+import { mountMessaging } from './im/index.js';
+import { createApiClient } from './parse/api_client.js';
+import { startLiveQuery } from './parse/live_query.js';
+import { startParseApi } from './parse/parse_api.js';
+import { applyIndexes } from './schema/indexes.js';
+import { applyServerTables } from './schema/server_tables.js';
+import { readOrCreateSecret } from './secrets.js';
+import { readSettings, type Settings } from './settings.js';
+import { SmsCodes } from './sms/sms_codes.js';
+import { consoleSmsSender, withOutbox } from './sms/sms_sender.js';
 
 export interface RunningServer {
+  /** Local address, e.g. "http://localhost:8080/". */
   url: string;
   port: number;
+  /** The origin clients reach the server at. */
+  publicOrigin: string;
+  settings: Settings;
+  masterKey: string;
+  /** The server's PostgreSQL. */
+  db: pg.Pool;
+  chatTokens: ChatTokens;
   stop(): Promise<void>;
+}
+
+function connectDatabase(settings: Settings): Promise<RunningDatabase> {
+  if (settings.databaseUrl !== undefined) {
+    return Promise.resolve({ url: settings.databaseUrl, stop: () => Promise.resolve() });
+  }
+  return startEmbeddedDatabase(settings.dataDir, settings.pgPort);
 }
 
 export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
   const settings = { ...readSettings(), ...overrides };
+  mkdirSync(settings.dataDir, { recursive: true });
+  const masterKey = settings.masterKey ?? readOrCreateSecret(settings.dataDir, 'master-key');
+  const database = await connectDatabase(settings);
+  const db = new pg.Pool({ connectionString: database.url, max: 10 });
+  db.on('error', (error) => console.error(`database: ${error.message}`));
+  await applyServerTables(db);
+
   const app = express();
   app.disable('x-powered-by');
+  // Routes that need the real port are added here once the server listens, ahead of the app pages.
+  const routes = express.Router();
+  app.use(routes);
   serveApp(app, settings.appDistDir);
-
   const http = createServer(app);
-  await new Promise<void>((resolveListen) => http.listen(settings.port, resolveListen));
+  const upgrades = createUpgradeRouter(http);
+  await new Promise<void>((resolve) => http.listen(settings.port, resolve));
   const port = (http.address() as AddressInfo).port;
+  const publicOrigin = settings.publicOrigin ?? `http://localhost:${port}`;
+  const serverURL = `http://localhost:${port}/api`;
+
+  const api = createApiClient(serverURL, settings.appId, masterKey);
+  const sms = new SmsCodes(db, withOutbox(consoleSmsSender, settings.dataDir), settings.sms);
+  const parse = await startParseApi({
+    settings,
+    databaseUrl: database.url,
+    masterKey,
+    serverURL,
+    publicServerURL: `${publicOrigin}/api`,
+    cloud: { db, api, sms, publicOrigin, appId: settings.appId, redisUrl: settings.redisUrl },
+  });
+  routes.use('/api', parse.app as express.RequestHandler);
+  await applyIndexes(db);
+  const liveQuery = await startLiveQuery({
+    http,
+    upgrades,
+    path: '/api',
+    appId: settings.appId,
+    clientKey: settings.clientKey,
+    masterKey,
+    serverURL,
+    redisUrl: settings.redisUrl,
+  });
+
+  const chatTokens = new ChatTokens(db);
+  mountChatTokenRoute(routes, { appId: settings.appId, api, tokens: chatTokens });
+  mountArticleRoutes(routes, db);
+  await ensureTermsArticles(api);
+  const messagingApp = express();
+  routes.use(messagingApp);
+  const messaging = await mountMessaging({
+    app: messagingApp,
+    upgrades,
+    db,
+    publicOrigin,
+    dataDir: settings.dataDir,
+    verifyChatToken: (token) => chatTokens.verify(token),
+  });
+  await api.request('GET', '/health');
+
   return {
     url: `http://localhost:${port}/`,
     port,
-    stop: () => new Promise<void>((resolveClose) => http.close(() => resolveClose())),
+    publicOrigin,
+    settings,
+    masterKey,
+    db,
+    chatTokens,
+    async stop() {
+      http.closeAllConnections();
+      const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+      await messaging.stop();
+      await liveQuery.stop();
+      await parse.stop();
+      http.closeAllConnections();
+      await closed;
+      await db.end();
+      await database.stop();
+    },
   };
 }

@@ -1,15 +1,82 @@
 import { resolve } from 'node:path';
 
+export interface SmsSettings {
+  /** How an SMS code leaves the server: "console" prints it in the server log. */
+  sender: 'console';
+  /** Minutes a code stays valid. */
+  codeTtlMinutes: number;
+  /** Seconds a number waits before it can be sent another code. */
+  resendSeconds: number;
+  /** Wrong entries a code allows before it is spent. */
+  maxWrongTries: number;
+}
+
 export interface Settings {
   port: number;
   dataDir: string;
   appDistDir: string;
+  /** Any PostgreSQL; when empty, the embedded one under `dataDir/db` is started. */
+  databaseUrl: string | undefined;
+  /** Port of the embedded PostgreSQL; a free one is picked when empty. */
+  pgPort: number | undefined;
+  /** Redis for live-query fan-out between several server processes. */
+  redisUrl: string | undefined;
+  /** The origin clients reach this server at; defaults to http://localhost:<port>. */
+  publicOrigin: string | undefined;
+  /** The data service's application id (the app's "secret key"). */
+  appId: string;
+  /** The client key every app request carries (the app's "API safety code"). */
+  clientKey: string;
+  /** Master key; when empty, one is generated on first start and kept in `dataDir`. */
+  masterKey: string | undefined;
+  /** Addresses allowed to use the master key. */
+  masterKeyIps: string[];
+  /** App key of the messaging service. */
+  imAppKey: string;
+  /** Rows answered by a query that sends no limit. */
+  defaultPageSize: number;
+  /** Largest accepted upload, as Parse reads it ("20mb"). */
+  maxUploadSize: string;
+  sms: SmsSettings;
+}
+
+function optional(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  const text = optional(value);
+  if (text === undefined) return fallback;
+  const number = Number(text);
+  if (!Number.isInteger(number) || number < 0) throw new Error(`${name} must be a whole number.`);
+  return number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const pgPort = optional(env.PG_PORT);
   return {
-    port: Number(env.PORT ?? 8080),
+    port: whole(env.PORT, 8080, 'PORT'),
     dataDir: resolve(env.DATA_DIR ?? './data'),
     appDistDir: resolve(env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
+    databaseUrl: optional(env.DATABASE_URL),
+    pgPort: pgPort === undefined ? undefined : whole(pgPort, 0, 'PG_PORT'),
+    redisUrl: optional(env.REDIS_URL),
+    publicOrigin: optional(env.PUBLIC_ORIGIN)?.replace(/\/+$/, ''),
+    appId: optional(env.APP_ID) ?? '4c756d61746f6d65',
+    clientKey: optional(env.CLIENT_KEY) ?? 'lumato',
+    masterKey: optional(env.MASTER_KEY),
+    masterKeyIps: (optional(env.MASTER_KEY_IPS) ?? '127.0.0.1,::1')
+      .split(',')
+      .map((ip) => ip.trim())
+      .filter((ip) => ip !== ''),
+    imAppKey: optional(env.IM_APP_KEY) ?? 'lumatome-im',
+    defaultPageSize: whole(env.DEFAULT_PAGE_SIZE, 100, 'DEFAULT_PAGE_SIZE'),
+    maxUploadSize: optional(env.MAX_UPLOAD_SIZE) ?? '20mb',
+    sms: {
+      sender: 'console',
+      codeTtlMinutes: whole(env.SMS_CODE_TTL_MINUTES, 5, 'SMS_CODE_TTL_MINUTES'),
+      resendSeconds: whole(env.SMS_RESEND_SECONDS, 60, 'SMS_RESEND_SECONDS'),
+      maxWrongTries: whole(env.SMS_MAX_WRONG_TRIES, 3, 'SMS_MAX_WRONG_TRIES'),
+    },
   };
 }

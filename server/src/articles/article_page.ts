@@ -1,0 +1,43 @@
+/** Makes text safe to place inside HTML elements and attribute values. */
+export function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
+export interface ArticleRow {
+  title: string;
+  /** "html": the operator's own markup; anything else: plain text. */
+  format: string | null;
+  content: string | null;
+}
+
+function bodyOf({ format, content }: ArticleRow): string {
+  if (format === 'html') return content ?? '';
+  return (content ?? '')
+    .split(/\r?\n\s*\r?\n/)
+    .map((paragraph) => `<p>${escapeHtml(paragraph).replaceAll('\n', '<br>')}</p>`)
+    .join('\n');
+}
+
+/** The whole page of an article. */
+export function articlePage(article: ArticleRow): string {
+  const title = escapeHtml(article.title);
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{font-family:sans-serif;line-height:1.6;margin:1.2em;color:#222}h1{font-size:1.3em}</style>
+</head>
+<body>
+<h1>${title}</h1>
+${bodyOf(article)}
+</body>
+</html>
+`;
+}

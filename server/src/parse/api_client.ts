@@ -1,0 +1,43 @@
+/** Requests to this server's own data-service API, as the server itself (master key) or as a user. */
+export interface ApiClient {
+  /** Answers the JSON body; raises with the service's error text on a failed status. */
+  request(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    options?: { body?: unknown; sessionToken?: string; query?: Record<string, string> },
+  ): Promise<unknown>;
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number | undefined,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function createApiClient(apiUrl: string, appId: string, masterKey: string): ApiClient {
+  return {
+    async request(method, path, options = {}) {
+      const headers: Record<string, string> = { 'X-Parse-Application-Id': appId };
+      if (options.sessionToken === undefined) headers['X-Parse-Master-Key'] = masterKey;
+      else headers['X-Parse-Session-Token'] = options.sessionToken;
+      if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+      const query = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
+      const response = await fetch(`${apiUrl}${path}${query}`, {
+        method,
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      });
+      const text = await response.text();
+      const answer: unknown = text === '' ? {} : JSON.parse(text);
+      if (!response.ok) {
+        const { code, error } = (answer ?? {}) as { code?: number; error?: string };
+        throw new ApiError(response.status, code, error ?? `status ${response.status}`);
+      }
+      return answer;
+    },
+  };
+}

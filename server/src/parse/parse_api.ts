@@ -1,0 +1,89 @@
+import { join } from 'node:path';
+import { ParseServer } from 'parse-server';
+import { LocalFilesAdapter } from '../files/local_files_adapter.js';
+import { registerCloud } from '../cloud/index.js';
+import type { CloudContext } from '../cloud/cloud_context.js';
+import { tableDefinitions } from '../schema/index.js';
+import type { Settings } from '../settings.js';
+import { liveQueryClasses } from './live_query.js';
+
+export interface ParseApiOptions {
+  settings: Settings;
+  databaseUrl: string;
+  masterKey: string;
+  /** Address at which this process reaches its own API, e.g. "http://localhost:8080/api". */
+  serverURL: string;
+  /** The API's address as clients see it. */
+  publicServerURL: string;
+  cloud: Omit<CloudContext, 'Parse'>;
+}
+
+export interface ParseApi {
+  /** The Express app serving the API, to mount at /api. */
+  app: unknown;
+  stop(): Promise<void>;
+}
+
+/** The data service: Parse Server on PostgreSQL with the schema, files and cloud code of the app. */
+export async function startParseApi(options: ParseApiOptions): Promise<ParseApi> {
+  const { settings } = options;
+  const parse = ParseServer({
+    appId: settings.appId,
+    clientKey: settings.clientKey,
+    masterKey: options.masterKey,
+    // The server calls its own API with the master key over the loopback.
+    masterKeyIps: [...new Set([...settings.masterKeyIps, '127.0.0.1', '::1'])],
+    directAccess: false,
+    databaseURI: options.databaseUrl,
+    serverURL: options.serverURL,
+    publicServerURL: options.publicServerURL,
+    filesAdapter: new LocalFilesAdapter(join(settings.dataDir, 'files')),
+    maxUploadSize: settings.maxUploadSize,
+    // Sign-up uploads the avatar before the account exists.
+    fileUpload: {
+      enableForPublic: true,
+      enableForAnonymousUser: true,
+      allowedFileUrlDomains: [new URL(options.publicServerURL).hostname],
+    },
+    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    allowAggregationForReadOnlyMasterKey: false,
+    pages: { encodePageParamHeaders: true },
+    requestComplexity: {
+      includeDepth: 10,
+      includeCount: 100,
+      subqueryDepth: 10,
+      queryDepth: 10,
+      graphQLDepth: 20,
+      graphQLFields: 200,
+      batchRequestLimit: 100,
+    },
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsTriggerExempt: true,
+    protectedFieldsSaveResponseExempt: false,
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    defaultLimit: settings.defaultPageSize,
+    allowClientClassCreation: false,
+    enableAnonymousUsers: false,
+    schema: {
+      definitions: tableDefinitions,
+      strict: false,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+      lockSchemas: false,
+    },
+    liveQuery: {
+      classNames: liveQueryClasses,
+      ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),
+    },
+    cloud: (Parse: CloudContext['Parse']) => registerCloud({ ...options.cloud, Parse }),
+    logLevel: process.env.PARSE_LOG ?? 'error',
+    silent: process.env.PARSE_LOG === undefined,
+  } as never);
+  await parse.start();
+  // The HTTP server is the caller's: shutting Parse down must leave it to the caller to close.
+  parse.server = { close: (done: () => void) => done() };
+  return {
+    app: parse.app,
+    stop: () => parse.handleShutdown(),
+  };
+}

@@ -1,0 +1,65 @@
+import type { Pool } from 'pg';
+import { readStateTables } from './read_states.js';
+import { runLocked } from './run_locked.js';
+
+interface IndexSpec {
+  name: string;
+  table: string;
+  /** Column list or expressions, as SQL. */
+  on: string;
+  unique?: boolean;
+}
+
+/** One index per query the app sends, plus the uniqueness rules of the tables. */
+export const indexSpecs: IndexSpec[] = [
+  { name: 'user_mobile', table: '_User', on: '"mobilePhoneNumber"' },
+  { name: 'community_uid', table: 'Community', on: '"uId"', unique: true },
+  { name: 'community_status', table: 'Community', on: 'status, "createdAt"' },
+  { name: 'member_one_per_community', table: 'Member', on: '"user", community', unique: true },
+  { name: 'member_community', table: 'Member', on: 'community' },
+  {
+    name: 'friend_one_per_pair',
+    table: 'Friend',
+    on: 'LEAST("userA", "userB"), GREATEST("userA", "userB")',
+    unique: true,
+  },
+  { name: 'friend_user_a', table: 'Friend', on: '"userA"' },
+  { name: 'friend_user_b', table: 'Friend', on: '"userB"' },
+  { name: 'remark_pair', table: 'Remark', on: '"currUserId", "otherUserId"' },
+  ...['Post', 'Notice', 'Files'].flatMap((table) => [
+    { name: `${table.toLowerCase()}_community_time`, table, on: '"comId", "createdAt" DESC' },
+    { name: `${table.toLowerCase()}_author_time`, table, on: 'author, "createdAt" DESC' },
+  ]),
+  { name: 'comment_post_time', table: 'Comment', on: '"postId", "createdAt"' },
+  { name: 'comment_like_one_per_user', table: 'CommentLikes', on: 'comment, "user"', unique: true },
+  ...readStateTables.flatMap(({ className, itemColumn }) => [
+    {
+      name: `${className.toLowerCase()}_one_per_user`,
+      table: className,
+      on: `"${itemColumn}", "user"`,
+      unique: true,
+    },
+    {
+      name: `${className.toLowerCase()}_collected`,
+      table: className,
+      on: '"user", "isCollect", "updatedAt" DESC',
+    },
+  ]),
+  { name: 'poststatus_likes', table: 'PostStatus', on: 'post, "isLike"' },
+  { name: 'noticestatus_readers', table: 'NoticeStatus', on: 'notice, "createdAt" DESC' },
+  { name: 'interaction_to_time', table: 'Interaction', on: '"to", "createdAt" DESC' },
+  { name: 'interaction_to_unread', table: 'Interaction', on: '"to", "isRead"' },
+  { name: 'system_to_time', table: 'System', on: '"toUserId", "createdAt" DESC' },
+  { name: 'system_to_unread', table: 'System', on: '"toUserId", "isRead"' },
+  { name: 'version_updated', table: 'Version', on: '"updatedAt" DESC' },
+  { name: 'article_title', table: 'Article', on: 'title' },
+];
+
+export function indexStatement({ name, table, on, unique }: IndexSpec): string {
+  return `CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS "lm_${name}" ON "${table}" (${on})`;
+}
+
+/** Creates the indexes on the tables the data service made; safe at every start. */
+export async function applyIndexes(db: Pool): Promise<void> {
+  await runLocked(db, 724912, indexSpecs.map(indexStatement));
+}
