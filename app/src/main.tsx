@@ -1,15 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { settings } from './config/settings';
+import { setAllowedImageHosts } from './platform/ui/image_source_policy';
+import { RestartableRoot } from './platform/ui/restartable_root';
+import { BmobService } from './services/bmob';
+import { LocalService } from './services/local';
+import { RongService } from './services/rong';
+import { silenceDebugPrint } from './utils/debug';
+import { App } from './views/app';
 
-function App() {
-  return <div className="app-root" />;
-}
-
-const container = document.getElementById('root');
-if (container) {
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  silenceDebugPrint();
+  BmobService.init();
+  setAllowedImageHosts([settings.fileHost, settings.cloudFileHost]);
+  try {
+    await LocalService.init();
+  } catch {
+    container.textContent = '无法打开本地存储';
+    return;
+  }
+  RongService.init();
+  RongService.setCallbacks();
   createRoot(container).render(
     <StrictMode>
-      <App />
+      <RestartableRoot>{() => <App />}</RestartableRoot>
     </StrictMode>,
   );
 }
+
+void main();

@@ -1,0 +1,68 @@
+/**
+ * Scanning a community's QR card: a code of this app opens the community's profile page, where
+ * the user joins or enters it. Every other outcome ends in a short toast or in nothing.
+ */
+import { scanCode, type ScanResult } from '../platform/device/camera_scanner';
+import { PlatformFailure, permissionNotGranted } from '../platform/device/platform_failure';
+import type { AppNavigator } from '../platform/ui/navigator';
+import { showToast } from '../platform/ui/toast';
+import type { CommunitiesViewModel } from '../view_models/communities_view_model';
+import type { CommunityViewModel } from '../view_models/community_view_model';
+import { debugPrint } from './debug';
+import { Qr } from './encryption';
+
+const accessDenied = 'access denied';
+const notOurCode = '仅可识别本应用内二维码';
+
+async function scanOnce(): Promise<ScanResult> {
+  try {
+    return await scanCode({
+      cancelLabel: '取消',
+      flashOnLabel: '',
+      flashOffLabel: '',
+      flashAtStart: false,
+    });
+  } catch (failure) {
+    if (!(failure instanceof PlatformFailure)) throw failure;
+    return {
+      kind: 'error',
+      text: failure.code === permissionNotGranted ? accessDenied : 'unknown',
+    };
+  }
+}
+
+/** The community number a scanned text names, or undefined when it is no payload of this app. */
+export function communityNumberOf(text: string): string | undefined {
+  if (!Qr.checkValid(text)) return undefined;
+  try {
+    const number = Qr.destruct(text);
+    return /^\d+$/.test(number) ? number : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function scan(
+  communities: CommunitiesViewModel,
+  navigator: AppNavigator,
+): Promise<void> {
+  const result = await scanOnce();
+  if (result.kind === 'cancelled') return;
+  if (result.kind === 'error') {
+    showToast(result.text === accessDenied ? '请先授权Lumatome使用摄像机' : '扫描失败');
+    return;
+  }
+  const number = communityNumberOf(result.text);
+  if (number === undefined) {
+    showToast(notOurCode);
+    return;
+  }
+  const community = await communities.searchCommunity(number);
+  if (!community) {
+    showToast('加载数据失败');
+    return;
+  }
+  navigator
+    .pushNamed('comProfile', community satisfies CommunityViewModel)
+    .catch((failure: unknown) => debugPrint(String(failure)));
+}

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useScreenSize } from '../../platform/ui/screen_size';
+import { debugPrint } from '../../utils/debug';
+import { checkUpdate } from '../../utils/version_update';
+import type { CurrUserViewModel } from '../../view_models/curr_user_view_model';
+import { AppViewModels, useLazyRead } from '../root_view_models';
+import { ConnectCodes, maxConnectAttempts } from './splash_codes';
+
+const launchImage = '/assets/images/im_launcher.png';
+
+function logged(failure: unknown): void {
+  debugPrint(failure instanceof Error ? failure.message : String(failure));
+}
+
+/** Whether a step answered true; a step that fails counts as a false answer. */
+async function succeeded(step: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await step();
+  } catch (failure) {
+    logged(failure);
+    return false;
+  }
+}
+
+/**
+ * The start-up screen: loads the app's version data, offers an update, loads the signed-in
+ * user's communities, friends and notifications, then connects chat and opens "home". A step
+ * that cannot be done leaves one line of text on the launch picture.
+ */
+export function SplashPage(): ReactNode {
+  useScreenSize();
+  const navigator = useNavigator();
+  const readApp = useLazyRead(AppViewModels.app);
+  const readCurrUser = useLazyRead(AppViewModels.currUser);
+  const readCommunities = useLazyRead(AppViewModels.communities);
+  const readFriends = useLazyRead(AppViewModels.friends);
+  const readInteractions = useLazyRead(AppViewModels.interactions);
+  const readSystems = useLazyRead(AppViewModels.systems);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const started = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let attempts = 0;
+    let connected = false;
+    const show = (text: string): void => {
+      if (mounted.current) setMessage(text);
+    };
+
+    const onConnectFailed = (currUser: CurrUserViewModel): void => {
+      if (attempts < maxConnectAttempts) void connect(true, currUser);
+      else show('无法连接服务器');
+    };
+
+    const connect = async (refresh: boolean, currUser: CurrUserViewModel): Promise<void> => {
+      attempts += 1;
+      try {
+        await currUser.connectRongCloud(refresh, (code) => {
+          if (connected || !mounted.current) return;
+          if (ConnectCodes.connected.includes(code)) {
+            connected = true;
+            void navigator.pushReplacementNamed('home');
+          } else if (ConnectCodes.freshTokenNeeded.includes(code)) {
+            onConnectFailed(currUser);
+          } else {
+            show(String(code));
+          }
+        });
+      } catch (failure) {
+        logged(failure);
+        if (mounted.current) onConnectFailed(currUser);
+      }
+    };
+
+    const initialization = async (): Promise<void> => {
+      const app = readApp();
+      try {
+        await app.initApp();
+        await checkUpdate(app);
+      } catch (failure) {
+        logged(failure);
+      }
+      if (!(await succeeded(() => readCommunities().initCommunities()))) {
+        return show('初始化社区失败');
+      }
+      if (!(await succeeded(() => readFriends().initFriends()))) return show('初始化好友失败');
+      if (!(await succeeded(() => readInteractions().initInteractions()))) {
+        return show('初始化通知失败');
+      }
+      if (!(await succeeded(() => readSystems().initSystems()))) return show('初始化通知失败');
+      if (mounted.current) await connect(false, readCurrUser());
+    };
+
+    void initialization();
+  }, [
+    navigator,
+    readApp,
+    readCurrUser,
+    readCommunities,
+    readFriends,
+    readInteractions,
+    readSystems,
+  ]);
+
+  return (
+    <div className="lm-page" data-testid="splash-page">
+      <img className="lm-cover-image" src={launchImage} alt="" draggable={false} />
+      {message !== undefined && (
+        <div
+          role="status"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#9E9E9E',
+            fontSize: 14,
+          }}
+        >
+          {message}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BusyOverlay } from '../../platform/ui/busy_overlay';
+import { CentredSpinner } from '../../platform/ui/chasing_dots';
+import { useRead } from '../../platform/ui/notifier_provider';
+import { du } from '../../platform/ui/screen_size';
+import { debugPrint } from '../../utils/debug';
+import { AppViewModels } from '../root_view_models';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { isShowableArticle } from './article_address';
+
+type Lookup = { phase: 'waiting' } | { phase: 'failed' } | { phase: 'done'; url: string };
+
+/**
+ * The article in a sandboxed frame: its scripts run, but it can neither reach the app nor
+ * navigate it, and its media wait for the user.
+ */
+function WebViewWidget({ url }: { url: string }): ReactNode {
+  const [loading, setLoading] = useState(true);
+  return (
+    <BusyOverlay busy={loading} style={{ flex: 1, display: 'flex' }}>
+      <iframe
+        title="article"
+        src={url}
+        sandbox="allow-scripts"
+        allow=""
+        referrerPolicy="no-referrer"
+        style={{ border: 'none', flex: 1, width: '100%', background: '#fff' }}
+        onLoad={() => setLoading(false)}
+      />
+    </BusyOverlay>
+  );
+}
+
+/** One of the terms articles, looked up by its title. */
+export function WebViewPage({ title }: { title: string }): ReactNode {
+  const app = useRead(AppViewModels.app);
+  const [lookup, setLookup] = useState<Lookup>({ phase: 'waiting' });
+
+  useEffect(() => {
+    let shown = true;
+    app.fetchAppTerms(title).then(
+      (url) => {
+        if (shown) setLookup(isShowableArticle(url) ? { phase: 'done', url } : { phase: 'failed' });
+      },
+      (failure: unknown) => {
+        debugPrint(String(failure));
+        if (shown) setLookup({ phase: 'failed' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [app, title]);
+
+  return (
+    <div className="lm-page">
+      <PageAppBar title={title} titleStyle={{ fontSize: du(46) }} />
+      <div className="lm-page-body">
+        {lookup.phase === 'waiting' && <CentredSpinner />}
+        {lookup.phase === 'failed' && (
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#000',
+              fontSize: du(46),
+            }}
+          >
+            获取数据失败
+          </div>
+        )}
+        {lookup.phase === 'done' && <WebViewWidget url={lookup.url} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { readBytes } from '../../platform/device/file_system';
+import { debugPrint } from '../../utils/debug';
+
+/** An address that shows the picture file at `path`, while the caller is shown. */
+export function useLocalPicture(path: string | undefined): string | undefined {
+  const [shown, setShown] = useState<{ path: string; url: string }>();
+  useEffect(() => {
+    if (path === undefined) return undefined;
+    let url: string | undefined;
+    let live = true;
+    readBytes(path).then(
+      (bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        setShown({ path, url });
+      },
+      (failure: unknown) => debugPrint(String(failure)),
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return shown !== undefined && shown.path === path ? shown.url : undefined;
+}

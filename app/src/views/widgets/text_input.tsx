@@ -1,0 +1,78 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { acceptInput, type InputRule } from '../pages/account_rules';
+
+/**
+ * A borderless one-line text field that drops the characters its rule does not take.
+ * `cursorToEndKey` puts the cursor at the end of the text each time it changes.
+ */
+export function TextInput({
+  value,
+  onChange,
+  hint,
+  rule,
+  hidden = false,
+  multiline = false,
+  inputMode,
+  enterKeyHint,
+  name,
+  cursorToEndKey,
+  inputRef,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  rule?: InputRule;
+  hidden?: boolean;
+  /** Grows to as many lines as its text needs. */
+  multiline?: boolean;
+  inputMode?: 'text' | 'numeric';
+  enterKeyHint?: 'next' | 'done';
+  name: string;
+  cursorToEndKey?: number;
+  inputRef?: Ref<HTMLInputElement>;
+}): ReactNode {
+  const own = useRef<HTMLInputElement | null>(null);
+  const accept = (text: string): void => onChange(rule ? acceptInput(text, rule) : text);
+  useLayoutEffect(() => {
+    const input = own.current;
+    if (cursorToEndKey === undefined || !input || document.activeElement !== input) return;
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [cursorToEndKey]);
+  if (multiline) {
+    return (
+      <textarea
+        className="lm-text-field"
+        name={name}
+        aria-label={hint}
+        placeholder={hint}
+        value={value}
+        rows={1}
+        style={{ resize: 'none', fieldSizing: 'content' } as CSSProperties}
+        enterKeyHint={enterKeyHint}
+        onChange={(event) => accept(event.target.value)}
+      />
+    );
+  }
+  return (
+    <input
+      ref={(element) => {
+        own.current = element;
+        if (typeof inputRef === 'function') inputRef(element);
+        else if (inputRef) inputRef.current = element;
+      }}
+      className="lm-text-field"
+      name={name}
+      aria-label={hint}
+      placeholder={hint}
+      value={value}
+      type={hidden ? 'password' : 'text'}
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
+      inputMode={inputMode}
+      enterKeyHint={enterKeyHint}
+      onChange={(event) => accept(event.target.value)}
+    />
+  );
+}
