@@ -23,11 +23,14 @@ class Subscription<E extends object> implements EventSubscription, EventSink {
     private readonly forget: (subscription: EventSink) => void,
   ) {}
 
-  /** Queues an event of this type and delivers the oldest queued one in a task of its own. */
+  /**
+   * Queues an event of this type and delivers the oldest queued one in a task of its own,
+   * queued behind the code that is running, as the platform's event streams do.
+   */
   offer(event: object): void {
     if (!(event instanceof this.type)) return;
     this.pending.push(event);
-    setTimeout(() => this.deliverOldest(), 0);
+    queueMicrotask(() => this.deliverOldest());
   }
 
   cancel(): void {
@@ -64,8 +67,8 @@ export class EventStream<E extends object> {
 
 /**
  * Delivers typed events asynchronously. Firing never runs a listener: the event is queued for
- * the subscriptions of its type that exist at that moment and reaches each of them in a later
- * task, in firing order. An event nobody subscribed to is dropped.
+ * the subscriptions of its type that exist at that moment and reaches each of them after the
+ * firing code has run, in firing order. An event nobody subscribed to is dropped.
  */
 export class EventBus {
   private readonly subscriptions = new Set<EventSink>();

@@ -38,11 +38,10 @@ describe('members and their stored numbers', () => {
     ['InteractionAction', InteractionAction, ['like', 'collect', 'comment', 'agree', 'deny']],
     ['InteractionTarget', InteractionTarget, ['post', 'notice', 'file', 'comment']],
     ['ComMsgType', ComMsgType, ['post', 'notice', 'file', 'other']],
-  ] as const)('%s numbers its members by position', (_, enumeration, names) => {
+  ] as const)('%s numbers its members by position', (_, members, names) => {
+    const enumeration = members as unknown as Record<string, number | string>;
     names.forEach((name, position) => {
-      expect(enumMemberOf(enumeration, position)).toBe(
-        (enumeration as Record<string, number>)[name],
-      );
+      expect(enumMemberOf(enumeration, position)).toBe(enumeration[name]);
     });
     expect(() => enumMemberOf(enumeration, names.length)).toThrow(ArgumentError);
   });
@@ -55,7 +54,8 @@ describe('decoding a value that names no member', () => {
     [ComStatus, 'verified', '`verified` is not one of the supported values: 0, 1, 2'],
     [ComMemberType, true, '`true` is not one of the supported values: 0, 1, 2'],
     [InteractionAction, 1.5, '`1.5` is not one of the supported values: 0, 1, 2, 3, 4'],
-  ] as const)('%#: %s fails with the listed numbers', (enumeration, value, message) => {
+  ] as const)('%#: %s fails with the listed numbers', (members, value, message) => {
+    const enumeration = members as unknown as Record<string, number | string>;
     expect(() => enumMemberOf(enumeration, value)).toThrow(new ArgumentError(message));
   });
 });
