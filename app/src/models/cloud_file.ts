@@ -8,8 +8,8 @@ export class CloudFile {
   url?: string;
   filename?: string;
 
-  constructor(filename?: string, url?: string, cdn?: string, type: string | undefined = 'File') {
-    this.type = type;
+  constructor(filename?: string, url?: string, cdn?: string) {
+    this.type = 'File';
     this.cdn = cdn;
     this.url = url;
     this.filename = filename;
@@ -17,12 +17,9 @@ export class CloudFile {
 
   static fromJson(json: object): CloudFile {
     const fields = new JsonFields(json);
-    return new CloudFile(
-      fields.text('filename'),
-      fields.text('url'),
-      fields.text('cdn'),
-      fields.text('__type'),
-    );
+    const file = new CloudFile(fields.text('filename'), fields.text('url'), fields.text('cdn'));
+    file.type = fields.text('__type');
+    return file;
   }
 
   toJson(): JsonMap {

@@ -117,6 +117,18 @@ describe('reading', () => {
     expect(Post.fromJson({ images: [] }).images).toEqual([]);
   });
 
+  test.each([
+    [fileJson('a.jpg'), fileJson('a.jpg')],
+    [
+      { url: 'https://files.example/b' },
+      { __type: null, cdn: null, url: 'https://files.example/b', filename: null },
+    ],
+  ])('a file map %j reads as it stands', (json, written) => {
+    const user = User.fromJson({ avatar: json });
+    expect(user.avatar).toBeInstanceOf(CloudFile);
+    expect(user.avatar?.toJson()).toEqual(written);
+  });
+
   test('a Community row with all thirteen keys reads without the review documents', () => {
     const community = new Community();
     community.objectId = 'c1';
