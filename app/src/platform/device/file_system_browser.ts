@@ -88,7 +88,8 @@ export function browserFileSystem(): FileSystemBackend {
     }
   }
 
-  const opened = learnFilesBelow('/');
+  // A store that cannot be read now fails the operations that need it, not the opening.
+  const opened = learnFilesBelow('/').catch(() => undefined);
 
   return {
     async temporaryDirectory() {
