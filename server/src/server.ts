@@ -8,6 +8,7 @@ import { ensureTermsArticles } from './articles/ensure_articles.js';
 import { mountChatTokenRoute } from './chat_token/chat_token_route.js';
 import { ChatTokens } from './chat_token/chat_tokens.js';
 import { startEmbeddedDatabase, type RunningDatabase } from './database/embedded_database.js';
+import { logPoolError } from './database/pool_errors.js';
 import { serveApp } from './http/serve_app.js';
 import { createUpgradeRouter } from './http/upgrade_router.js';
 import { mountMessaging } from './im/index.js';
@@ -48,7 +49,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const masterKey = settings.masterKey ?? readOrCreateSecret(settings.dataDir, 'master-key');
   const database = await connectDatabase(settings);
   const db = new pg.Pool({ connectionString: database.url, max: 10 });
-  db.on('error', (error) => console.error(`database: ${error.message}`));
+  db.on('error', logPoolError('database'));
   await applyServerTables(db);
 
   const app = express();

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { ParseServer } from 'parse-server';
 import { LocalFilesAdapter } from '../files/local_files_adapter.js';
+import { logPoolError } from '../database/pool_errors.js';
 import { registerCloud } from '../cloud/index.js';
 import type { CloudContext } from '../cloud/cloud_context.js';
 import { tableDefinitions } from '../schema/index.js';
@@ -16,6 +17,18 @@ export interface ParseApiOptions {
   /** The API's address as clients see it. */
   publicServerURL: string;
   cloud: Omit<CloudContext, 'Parse'>;
+}
+
+interface PoolOfConnections {
+  totalCount: number;
+  on(event: 'error', listener: (error: Error) => void): void;
+}
+
+function databasePool(parse: { config: unknown }): PoolOfConnections | undefined {
+  const config = parse.config as {
+    databaseController?: { adapter?: { _client?: { $pool?: PoolOfConnections } } };
+  };
+  return config.databaseController?.adapter?._client?.$pool;
 }
 
 export interface ParseApi {
@@ -77,13 +90,22 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
     },
     cloud: (Parse: CloudContext['Parse']) => registerCloud({ ...options.cloud, Parse }),
     logLevel: process.env.PARSE_LOG ?? 'error',
+    logsFolder: join(settings.dataDir, 'logs'),
     silent: process.env.PARSE_LOG === undefined,
   } as never);
   await parse.start();
+  const pool = databasePool(parse);
+  pool?.on('error', logPoolError('data service database'));
   // The HTTP server is the caller's: shutting Parse down must leave it to the caller to close.
   parse.server = { close: (done: () => void) => done() };
   return {
     app: parse.app,
-    stop: () => parse.handleShutdown(),
+    async stop() {
+      await parse.handleShutdown();
+      // Parse ends its pool without waiting; the database must outlive the pool's connections.
+      while (pool !== undefined && pool.totalCount > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
   };
 }

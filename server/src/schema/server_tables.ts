@@ -3,7 +3,7 @@ import { runLocked } from './run_locked.js';
 
 /** Tables only the server reads and writes; clients never reach them. */
 const statements = [
-  `CREATE SEQUENCE IF NOT EXISTS lm_community_uid START WITH 100000 MINVALUE 100000 MAXVALUE 9007199254740991`,
+  `CREATE SEQUENCE IF NOT EXISTS lm_community_number START WITH 100000 MINVALUE 100000 MAXVALUE 9007199254740991`,
   `CREATE SEQUENCE IF NOT EXISTS lm_sms_id`,
   `CREATE TABLE IF NOT EXISTS lm_sms_codes (
      mobile text PRIMARY KEY,

@@ -7,7 +7,7 @@ export function registerCommunityTriggers(context: CloudContext): void {
     const community = request.object;
     if (request.original === undefined) {
       const next = await context.db.query<{ uid: string }>(
-        "SELECT nextval('lm_community_uid') AS uid",
+        "SELECT nextval('lm_community_number') AS uid",
       );
       community.set('uId', Number(next.rows[0]?.uid));
     } else if (community.dirty('uId') && !request.master) {

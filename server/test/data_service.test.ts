@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { indexSpecs } from '../src/schema/indexes.js';
+import { startTestServer, type TestServer } from './support/test_server.js';
+
+let t: TestServer;
+let alice: { objectId: string; sessionToken: string };
+let bob: { objectId: string; sessionToken: string };
+
+const userRef = (objectId: string) => ({ __type: 'Pointer', className: '_User', objectId });
+const ref = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+
+async function create(table: string, row: object, sessionToken: string): Promise<string> {
+  const answer = await t.api('POST', `/classes/${table}`, row, sessionToken);
+  if (answer.status !== 201) throw new Error(`${table}: ${JSON.stringify(answer.body)}`);
+  return String(answer.body.objectId);
+}
+
+beforeAll(async () => {
+  t = await startTestServer();
+  alice = await t.signUp('13700000001');
+  bob = await t.signUp('13700000002');
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('tables', () => {
+  it('refuses every table to callers without a session, but lets anyone read versions', async () => {
+    for (const table of ['Community', 'Member', 'Post', 'PostStatus', 'Friend', 'System']) {
+      const answer = await t.api('GET', `/classes/${table}`);
+      expect(answer.body.results, table).toBeUndefined();
+      expect(answer.status, table).toBeGreaterThanOrEqual(400);
+    }
+    expect((await t.api('GET', '/classes/Version')).status).toBe(200);
+    const write = await t.api(
+      'POST',
+      '/classes/Version',
+      { versionName: '9.9.9' },
+      alice.sessionToken,
+    );
+    expect(write.body.objectId).toBeUndefined();
+    expect(write.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('refuses tables and columns the schema does not have', async () => {
+    const unknown = await t.api('POST', '/classes/Unknown', { a: 1 }, alice.sessionToken);
+    expect(unknown.body.objectId).toBeUndefined();
+    expect(unknown.status).toBeGreaterThanOrEqual(400);
+    const typed = await t.api('POST', '/classes/Post', { comId: 5 }, alice.sessionToken);
+    expect(typed.status).toBe(400);
+  });
+
+  it('numbers new communities from 100000 on, whatever the client sends', async () => {
+    const first = await create('Community', { name: 'A', uId: 5 }, alice.sessionToken);
+    const second = await create('Community', { name: 'B' }, alice.sessionToken);
+    const rows = await t.api('GET', '/classes/Community?order=uId', undefined, alice.sessionToken);
+    const numbers = new Map(
+      (rows.body.results as { objectId: string; uId: number }[]).map((row) => [
+        row.objectId,
+        row.uId,
+      ]),
+    );
+    const a = numbers.get(first) ?? 0;
+    const b = numbers.get(second) ?? 0;
+    expect(a).toBeGreaterThanOrEqual(100000);
+    expect(b).toBeGreaterThan(a);
+    expect(Number.isSafeInteger(b)).toBe(true);
+
+    const change = await t.api(
+      'PUT',
+      `/classes/Community/${first}`,
+      { uId: b },
+      alice.sessionToken,
+    );
+    expect(change.status).toBe(400);
+  });
+});
+
+describe('one row per relation', () => {
+  let post: string;
+  let notice: string;
+  let files: string;
+  let comment: string;
+  let community: string;
+
+  beforeAll(async () => {
+    post = await create(
+      'Post',
+      { comId: 'c', author: userRef(alice.objectId) },
+      alice.sessionToken,
+    );
+    notice = await create(
+      'Notice',
+      { comId: 'c', author: userRef(alice.objectId) },
+      alice.sessionToken,
+    );
+    files = await create(
+      'Files',
+      { comId: 'c', author: userRef(alice.objectId) },
+      alice.sessionToken,
+    );
+    comment = await create(
+      'Comment',
+      { postId: post, from: userRef(bob.objectId) },
+      bob.sessionToken,
+    );
+    community = await create('Community', { name: 'C' }, alice.sessionToken);
+  });
+
+  it.each([
+    ['PostStatus', () => ({ post: ref('Post', post), isCollect: false, isLike: false })],
+    ['NoticeStatus', () => ({ notice: ref('Notice', notice), isCollect: false, isLike: false })],
+    ['FilesStatus', () => ({ files: ref('Files', files), isCollect: false, isLike: false })],
+    ['CommentLikes', () => ({ comment: ref('Comment', comment) })],
+    ['Member', () => ({ community: ref('Community', community), type: 2 })],
+  ])('keeps one %s row per user and item', async (table, row) => {
+    const first = await t.api(
+      'POST',
+      `/classes/${table}`,
+      { user: userRef(bob.objectId), ...row() },
+      bob.sessionToken,
+    );
+    expect(first.status).toBe(201);
+    const second = await t.api(
+      'POST',
+      `/classes/${table}`,
+      { user: userRef(bob.objectId), ...row() },
+      bob.sessionToken,
+    );
+    expect(second.status).toBe(400);
+    expect(second.body.code).toBe(137);
+    const other = await t.api(
+      'POST',
+      `/classes/${table}`,
+      { user: userRef(alice.objectId), ...row() },
+      alice.sessionToken,
+    );
+    expect(other.status).toBe(201);
+  });
+
+  it('keeps one friendship per pair, in either order', async () => {
+    const pair = (a: string, b: string) => ({ userA: userRef(a), userB: userRef(b), status: 0 });
+    expect(
+      (
+        await t.api(
+          'POST',
+          '/classes/Friend',
+          pair(alice.objectId, bob.objectId),
+          alice.sessionToken,
+        )
+      ).status,
+    ).toBe(201);
+    const reverse = await t.api(
+      'POST',
+      '/classes/Friend',
+      pair(bob.objectId, alice.objectId),
+      bob.sessionToken,
+    );
+    expect(reverse.body.code).toBe(137);
+  });
+});
+
+describe('indexes', () => {
+  it('exist for every declared query shape', async () => {
+    const found = await t.server.db.query<{ indexname: string }>(
+      "SELECT indexname FROM pg_indexes WHERE indexname LIKE 'lm\\_%'",
+    );
+    const names = new Set(found.rows.map((row) => row.indexname));
+    for (const spec of indexSpecs) expect(names.has(`lm_${spec.name}`), spec.name).toBe(true);
+  });
+
+  it.each([
+    ['Post', `"comId" = 'c' ORDER BY "createdAt" DESC LIMIT 5`],
+    ['PostStatus', `"user" = 'u' AND "isCollect" = true ORDER BY "updatedAt" DESC LIMIT 5`],
+    ['Interaction', `"to" = 'u' ORDER BY "createdAt" DESC LIMIT 8`],
+    ['Comment', `"postId" = 'p' ORDER BY "createdAt" LIMIT 5`],
+  ])('serve a query on %s without scanning the table', async (table, where) => {
+    const client = await t.server.db.connect();
+    try {
+      await client.query('SET enable_seqscan = off');
+      const plan = await client.query(`EXPLAIN SELECT * FROM "${table}" WHERE ${where}`);
+      const text = plan.rows.map((row: Record<string, string>) => Object.values(row)[0]).join('\n');
+      expect(text).not.toMatch(/Seq Scan/);
+    } finally {
+      await client.query('RESET enable_seqscan');
+      client.release();
+    }
+  });
+});
