@@ -77,6 +77,9 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
     defaultLimit: settings.defaultPageSize,
     allowClientClassCreation: false,
     enableAnonymousUsers: false,
+    // Members see each other's public profile (avatar, nickname, introduction); the
+    // private account columns are protected fields of the user table.
+    enforcePrivateUsers: false,
     schema: {
       definitions: tableDefinitions,
       strict: false,
