@@ -87,7 +87,9 @@ describe('content', () => {
     await actAs(reader);
     const page = await BmobService.fetchPostsByComId(comId, 5, 0);
     expect(page.map((post) => post.content)).toEqual(['second', 'first']);
-    expect(page[0]?.author?.username).toBe(author.phone);
+    // Another user's row arrives whole, but without the private account columns.
+    expect(page[0]?.author?.nickname).toBe(author.nickname);
+    expect(page[0]?.author?.username).toBeUndefined();
     expect(await BmobService.fetchPostsByComId(comId, 5, 2)).toEqual([]);
   });
 

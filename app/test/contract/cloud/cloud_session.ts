@@ -28,6 +28,7 @@ export interface TestAccount {
   phone: string;
   password: string;
   objectId: string;
+  nickname: string;
 }
 
 /** Registers a new account; the library is then signed in as it. */
@@ -40,7 +41,7 @@ export async function newAccount(nickname = `u${freshPhone()}`): Promise<TestAcc
   user.nickname = nickname;
   const objectId = await BmobService.signUp(user);
   if (objectId === undefined) throw new Error('sign-up failed');
-  return { phone, password: user.password, objectId };
+  return { phone, password: user.password, objectId, nickname };
 }
 
 /** Signs the library in as the account, so later calls act for it. */

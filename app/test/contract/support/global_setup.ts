@@ -8,7 +8,8 @@ let server: ServerProcess | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const masterKey = randomBytes(16).toString('hex');
   server = await startServerProcess({ MASTER_KEY: masterKey });
-  project.provide('serverUrl', server.url);
+  // The origin without a trailing slash, so that tests can append paths.
+  project.provide('serverUrl', server.url.replace(/\/$/, ''));
   project.provide('serverDataDir', server.dataDir);
   project.provide('masterKey', masterKey);
 }

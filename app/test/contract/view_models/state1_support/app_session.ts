@@ -1,0 +1,137 @@
+import { randomInt } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { inject } from 'vitest';
+import { configureSettings, settings } from '../../../../src/config/settings';
+import { Community } from '../../../../src/models/community';
+import { Member } from '../../../../src/models/member';
+import { User } from '../../../../src/models/user';
+import { useKeyValueBackend } from '../../../../src/platform/device/key_value_store';
+import { memoryBackend } from '../../../../src/platform/device/key_value_memory_backend';
+import { BmobService } from '../../../../src/services/bmob';
+import { LocalService } from '../../../../src/services/local';
+import { setDebugPrint } from '../../../../src/utils/debug';
+import { ComMemberType, ComStatus, ComType } from '../../../../src/utils/types';
+import { CurrUserViewModel } from '../../../../src/view_models/curr_user_view_model';
+
+/** Points the app's settings at the test server and opens an empty device store. */
+export async function startApp(): Promise<void> {
+  const origin = inject('serverUrl').replace(/\/$/, '');
+  configureSettings({
+    apiHost: `${origin}/api`,
+    cloudFunctionHost: `${origin}/fn`,
+    fileHost: origin,
+    cloudFileHost: origin,
+    articleHost: origin,
+    imHost: `${origin.replace(/^http/, 'ws')}/im`,
+  });
+  setDebugPrint(() => undefined);
+  BmobService.init();
+  useKeyValueBackend(memoryBackend());
+  await LocalService.init();
+}
+
+export function freshPhone(): string {
+  return `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+}
+
+export function freshName(prefix: string): string {
+  return `${prefix}${randomInt(0, 1_000_000)}`;
+}
+
+/** A small picture file in the temporary directory. */
+export async function pictureFile(name: string): Promise<string> {
+  const path = `${LocalService.tempDir}/${name}`;
+  // A 1x1 JPEG is not needed by the server; any bytes with the extension serve as a picture.
+  await writeFile(path, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]));
+  return path;
+}
+
+export interface TestAccount {
+  phoneNumber: string;
+  password: string;
+  nickname: string;
+  vm: CurrUserViewModel;
+  user: User;
+}
+
+/** Signs a new account up through the signed-in user's view model. */
+export async function signUpAccount(nickname = freshName('用户')): Promise<TestAccount> {
+  const vm = new CurrUserViewModel();
+  const phoneNumber = freshPhone();
+  const password = `pw-${randomInt(0, 1_000_000)}`;
+  const signedUp = await vm.signUp({
+    phoneNumber,
+    password,
+    avatar: await pictureFile(`avatar-${phoneNumber}.jpg`),
+    nickname,
+    introduction: '测试',
+  });
+  if (!signedUp || vm.currUser === undefined) throw new Error('sign-up failed');
+  return { phoneNumber, password, nickname, vm, user: vm.currUser };
+}
+
+/** Makes the account the one the cloud library speaks for. */
+export async function actAs(account: TestAccount): Promise<void> {
+  const signedIn = await account.vm.signIn({
+    phoneNumber: account.phoneNumber,
+    password: account.password,
+  });
+  if (!signedIn || account.vm.currUser === undefined) throw new Error('sign-in failed');
+  account.user = account.vm.currUser;
+}
+
+async function verifyCommunity(objectId: string): Promise<void> {
+  const response = await fetch(`${settings.apiHost}/classes/Community/${objectId}`, {
+    method: 'PUT',
+    headers: {
+      'X-Parse-Application-Id': settings.secretKey,
+      'X-Parse-Master-Key': inject('masterKey'),
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ status: ComStatus.verified }),
+  });
+  if (!response.ok) throw new Error(`verifying the community failed: ${response.status}`);
+}
+
+function membership(userId: string, community: Community, type: ComMemberType): Member {
+  const member = new Member();
+  const person = new User();
+  person.objectId = userId;
+  member.user = person;
+  member.community = community;
+  member.type = type;
+  return member;
+}
+
+/** A verified community whose super administrator is `owner` and whose members are `others`. */
+export async function sharedCommunity(
+  owner: TestAccount,
+  ...others: TestAccount[]
+): Promise<Community> {
+  await actAs(owner);
+  const community = new Community();
+  community.name = freshName('社区');
+  community.introduction = '测试社区';
+  community.password = '';
+  community.type = ComType.school;
+  community.status = ComStatus.waiting;
+  community.latestMsg = {};
+  const saved = await BmobService.add(community);
+  if (saved === undefined) throw new Error('saving the community failed');
+  community.objectId = saved.objectId;
+  const ownerId = owner.user.objectId ?? '';
+  if (
+    (await BmobService.add(membership(ownerId, community, ComMemberType.superAdmin))) === undefined
+  ) {
+    throw new Error('saving the owner membership failed');
+  }
+  await verifyCommunity(saved.objectId);
+  for (const other of others) {
+    await actAs(other);
+    const joined = await BmobService.add(
+      membership(other.user.objectId ?? '', community, ComMemberType.normal),
+    );
+    if (joined === undefined) throw new Error('joining the community failed');
+  }
+  return community;
+}

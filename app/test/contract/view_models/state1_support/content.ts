@@ -1,0 +1,64 @@
+import { Files } from '../../../../src/models/files';
+import { Notice } from '../../../../src/models/notice';
+import { Post } from '../../../../src/models/post';
+import type { Community } from '../../../../src/models/community';
+import type { CommunityItem } from '../../../../src/models/community_item';
+import { BmobService } from '../../../../src/services/bmob';
+import { actAs, type TestAccount } from './app_session';
+
+/** Saves the item as `author`, published in the community. */
+async function published<T extends CommunityItem>(
+  item: T,
+  author: TestAccount,
+  community: Community,
+): Promise<T> {
+  await actAs(author);
+  item.comId = community.objectId;
+  item.comName = community.name;
+  item.author = author.user;
+  const answer = await BmobService.add(item as unknown as Parameters<typeof BmobService.add>[0]);
+  if (answer === undefined) throw new Error('saving the item failed');
+  item.objectId = answer.objectId;
+  item.createdAt = answer.createdAt;
+  return item;
+}
+
+export function publishPost(
+  author: TestAccount,
+  community: Community,
+  content: string,
+): Promise<Post> {
+  const post = new Post();
+  post.content = content;
+  post.images = [];
+  return published(post, author, community);
+}
+
+export function publishNotice(
+  author: TestAccount,
+  community: Community,
+  title: string,
+): Promise<Notice> {
+  const notice = new Notice();
+  notice.title = title;
+  notice.content = '通知内容';
+  notice.images = [];
+  return published(notice, author, community);
+}
+
+/** Uploads the documents as `author` and publishes them as one upload. */
+export async function publishFiles(
+  author: TestAccount,
+  community: Community,
+  title: string,
+  paths: string[],
+): Promise<Files> {
+  await actAs(author);
+  const stored = await BmobService.uploadFiles(paths);
+  if (stored.length !== paths.length) throw new Error('uploading the documents failed');
+  const files = new Files();
+  files.title = title;
+  files.files = stored;
+  files.sizes = stored.map(() => '1.00KB');
+  return published(files, author, community);
+}
