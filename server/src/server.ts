@@ -65,7 +65,11 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const publicOrigin = settings.publicOrigin ?? `http://localhost:${port}`;
   const serverURL = `http://localhost:${port}/api`;
 
-  const api = createApiClient(serverURL, settings.appId, masterKey);
+  const api = createApiClient(serverURL, {
+    appId: settings.appId,
+    clientKey: settings.clientKey,
+    masterKey,
+  });
   const sms = new SmsCodes(db, withOutbox(consoleSmsSender, settings.dataDir), settings.sms);
   const parse = await startParseApi({
     settings,

@@ -18,11 +18,17 @@ export class ApiError extends Error {
   }
 }
 
-export function createApiClient(apiUrl: string, appId: string, masterKey: string): ApiClient {
+export function createApiClient(
+  apiUrl: string,
+  keys: { appId: string; clientKey: string; masterKey: string },
+): ApiClient {
   return {
     async request(method, path, options = {}) {
-      const headers: Record<string, string> = { 'X-Parse-Application-Id': appId };
-      if (options.sessionToken === undefined) headers['X-Parse-Master-Key'] = masterKey;
+      const headers: Record<string, string> = {
+        'X-Parse-Application-Id': keys.appId,
+        'X-Parse-Client-Key': keys.clientKey,
+      };
+      if (options.sessionToken === undefined) headers['X-Parse-Master-Key'] = keys.masterKey;
       else headers['X-Parse-Session-Token'] = options.sessionToken;
       if (options.body !== undefined) headers['Content-Type'] = 'application/json';
       const query = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
