@@ -6,6 +6,12 @@ export interface ApiClient {
     path: string,
     options?: { body?: unknown; sessionToken?: string; query?: Record<string, string> },
   ): Promise<unknown>;
+  /** Stores a file as the server; answers its stored name and address. */
+  upload(
+    name: string,
+    bytes: Uint8Array,
+    contentType: string,
+  ): Promise<{ name: string; url: string }>;
 }
 
 export class ApiError extends Error {
@@ -18,11 +24,34 @@ export class ApiError extends Error {
   }
 }
 
+async function answerOf(response: Response): Promise<unknown> {
+  const text = await response.text();
+  const answer: unknown = text === '' ? {} : JSON.parse(text);
+  if (!response.ok) {
+    const { code, error } = (answer ?? {}) as { code?: number; error?: string };
+    throw new ApiError(response.status, code, error ?? `status ${response.status}`);
+  }
+  return answer;
+}
+
 export function createApiClient(
   apiUrl: string,
   keys: { appId: string; clientKey: string; masterKey: string },
 ): ApiClient {
+  const masterHeaders = {
+    'X-Parse-Application-Id': keys.appId,
+    'X-Parse-Client-Key': keys.clientKey,
+    'X-Parse-Master-Key': keys.masterKey,
+  };
   return {
+    async upload(name, bytes, contentType) {
+      const response = await fetch(`${apiUrl}/files/${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: { ...masterHeaders, 'Content-Type': contentType },
+        body: bytes,
+      });
+      return (await answerOf(response)) as { name: string; url: string };
+    },
     async request(method, path, options = {}) {
       const headers: Record<string, string> = {
         'X-Parse-Application-Id': keys.appId,
@@ -37,13 +66,7 @@ export function createApiClient(
         headers,
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
       });
-      const text = await response.text();
-      const answer: unknown = text === '' ? {} : JSON.parse(text);
-      if (!response.ok) {
-        const { code, error } = (answer ?? {}) as { code?: number; error?: string };
-        throw new ApiError(response.status, code, error ?? `status ${response.status}`);
-      }
-      return answer;
+      return answerOf(response);
     },
   };
 }

@@ -1,0 +1,94 @@
+import { pointer, type AdminContext, type Rows } from './admin_context.js';
+import { communityStatus } from './review_commands.js';
+
+export const demoPassword = 'lumatome-demo';
+
+/** The demo accounts: phone number and nickname. */
+export const demoUsers = [
+  ['13800000001', '示范管理员'],
+  ['13800000002', '示范成员甲'],
+  ['13800000003', '示范成员乙'],
+] as const;
+
+const memberRole = { superAdmin: 0, normal: 2 } as const;
+const verifiedFriendship = 4;
+
+async function demoUserId(context: AdminContext, phone: string, nickname: string) {
+  const found = (await context.api.request('GET', '/users', {
+    query: { where: JSON.stringify({ username: phone }), keys: 'objectId' },
+  })) as Rows<{ objectId: string }>;
+  const existing = found.results[0]?.objectId;
+  if (existing !== undefined) return existing;
+  const created = (await context.api.request('POST', '/users', {
+    body: { username: phone, mobilePhoneNumber: phone, password: demoPassword, nickname },
+  })) as { objectId: string };
+  return created.objectId;
+}
+
+async function create(context: AdminContext, table: string, row: object): Promise<string> {
+  const created = (await context.api.request('POST', `/classes/${table}`, { body: row })) as {
+    objectId: string;
+  };
+  return created.objectId;
+}
+
+/** A few users with a known password, a verified community with items, for a first look around. */
+export async function seedDemo(context: AdminContext): Promise<void> {
+  const ids: string[] = [];
+  for (const [phone, nickname] of demoUsers) ids.push(await demoUserId(context, phone, nickname));
+  const [adminId, firstId, secondId] = ids as [string, string, string];
+  const comName = '示范社区';
+  const comId = await create(context, 'Community', {
+    type: 2,
+    name: comName,
+    introduction: '这是一个用于体验的示范社区。',
+    password: '',
+    status: communityStatus.verified,
+    latestMsg: {},
+  });
+  for (const [userId, type] of [
+    [adminId, memberRole.superAdmin],
+    [firstId, memberRole.normal],
+    [secondId, memberRole.normal],
+  ] as const) {
+    await create(context, 'Member', {
+      user: pointer('_User', userId),
+      community: pointer('Community', comId),
+      type,
+    });
+  }
+  const published = (userId: string) => ({ comId, comName, author: pointer('_User', userId) });
+  await create(context, 'Post', {
+    ...published(adminId),
+    content: '欢迎来到示范社区！',
+    images: [],
+  });
+  await create(context, 'Post', {
+    ...published(firstId),
+    content: '大家好，我是新成员。',
+    images: [],
+  });
+  await create(context, 'Notice', {
+    ...published(adminId),
+    title: '社区公告',
+    content: '请在这里发布通知、帖子和文件。',
+    images: [],
+  });
+  const text = new TextEncoder().encode('示范文件的内容。\n');
+  const stored = await context.api.upload('welcome.txt', text, 'text/plain');
+  await create(context, 'Files', {
+    ...published(adminId),
+    title: '示范文件',
+    files: [{ __type: 'File', ...stored }],
+    sizes: [`${text.length}B`],
+  });
+  await create(context, 'Friend', {
+    userA: pointer('_User', adminId),
+    userB: pointer('_User', firstId),
+    status: verifiedFriendship,
+  });
+  context.print(`Demo community ${comName} (${comId}) with ${demoUsers.length} users.`);
+  context.print(
+    `Sign in with ${demoUsers.map(([phone]) => phone).join(', ')}; password ${demoPassword}.`,
+  );
+}
