@@ -56,7 +56,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pgPort = optional(env.PG_PORT);
   return {
     port: whole(env.PORT, 8080, 'PORT'),
-    dataDir: resolve(env.DATA_DIR ?? './data'),
+    dataDir: optional(env.DATA_DIR)
+      ? resolve(env.DATA_DIR as string)
+      : new URL('../../data', import.meta.url).pathname,
     appDistDir: resolve(env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     databaseUrl: optional(env.DATABASE_URL),
     pgPort: pgPort === undefined ? undefined : whole(pgPort, 0, 'PG_PORT'),
