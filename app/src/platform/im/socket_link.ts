@@ -61,10 +61,12 @@ export class SocketLink {
         resolve({ code: ImErrorCode.notConnected });
         return;
       }
-      const give = (answer: SignIn) => {
+      const give = (answer: Omit<SignIn, 'link'>, signedIn = false) => {
         clearTimeout(timer);
-        socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
-        resolve(answer);
+        socket.onopen = socket.onmessage = socket.onclose = null;
+        // A failure is followed by the close event, which the link or the sign-in handles.
+        socket.onerror = () => undefined;
+        resolve(signedIn ? { ...answer, link: new SocketLink(socket) } : answer);
       };
       const timer = setTimeout(() => {
         socket.close();
@@ -80,14 +82,9 @@ export class SocketLink {
           give({ code });
           return;
         }
-        give({
-          code,
-          link: new SocketLink(socket),
-          userId: String(frame.userId),
-          mediaKey: String(frame.mediaKey),
-        });
+        give({ code, userId: String(frame.userId), mediaKey: String(frame.mediaKey) }, true);
       };
-      socket.onclose = () => give({ code: ImErrorCode.notConnected });
+      socket.onclose = socket.onerror = () => give({ code: ImErrorCode.notConnected });
     });
   }
 

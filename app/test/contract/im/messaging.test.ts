@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import {
   startMessagingHarness,
@@ -42,6 +43,14 @@ async function friends(count: number): Promise<string[]> {
   return users;
 }
 
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
 async function queued(userId: string): Promise<number> {
   const result = await harness.db.query<{ n: number }>(
     `SELECT count(*)::int AS n FROM im_offline_queue WHERE recipient_id = $1`,
@@ -52,16 +61,18 @@ async function queued(userId: string): Promise<number> {
 
 describe('connecting', () => {
   test.each([
-    ['a missing token', undefined, 12],
-    ['an empty token', '', 12],
-    ['an unknown token', 'no-such-token', 31004],
-  ])('with %s answers code %s', async (_case, token, code) => {
+    ['a missing token', 12, undefined],
+    ['an empty token', 12, ''],
+    ['an unknown token', 31004, 'no-such-token'],
+  ])('with %s answers code %i', async (_case, code, token) => {
     expect((await device().connect(token)).code).toBe(code);
   });
 
   test('an unreachable service answers a code of its own; a second connect answers 34001', async () => {
     const offline = new ChatDevice(harness);
-    offline.client.init('contractkey01', 'ws://127.0.0.1:9/im', { indexedDB: new IDBFactory() });
+    offline.client.init('contractkey01', `ws://127.0.0.1:${await closedPort()}/im`, {
+      indexedDB: new IDBFactory(),
+    });
     const unreachable = await offline.connect('token');
     expect(unreachable.code).not.toBe(0);
     expect([12, 31004, 34001]).not.toContain(unreachable.code);

@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
 import { ImClient, type ImClientOptions } from '../../../../src/platform/im/im_client';
 import type { ImMessage } from '../../../../src/platform/im/types';
 import type { MessagingHarness } from '../../../../../server/test/im/support/messaging_harness';
