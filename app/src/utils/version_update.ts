@@ -5,6 +5,7 @@
 import { settings } from '../config/settings';
 import { appUpgrader, type DownloadReport } from '../platform/device/app_upgrader';
 import { devicePlatform } from '../platform/device/device_platform';
+import type { Version } from '../models/version';
 import type { AppViewModel } from '../view_models/app_view_model';
 import { compareVersions } from '../view_models/version_view_model';
 import { showUpdatePromptDialog } from '../views/widgets/dialog';
@@ -21,19 +22,32 @@ function isBelow(installed: string, version: string | undefined): boolean {
   return version !== undefined && version !== '' && compareVersions(installed, version) < 0;
 }
 
+export type UpdateOffer = 'forced' | 'optional';
+
+/**
+ * Which prompt the latest record earns on this platform: forced below its lowest allowed
+ * version, optional below its newest unless the user put updates off, else none.
+ */
+export function updateOffer(
+  installed: string | undefined,
+  record: Pick<Version, 'platform' | 'minVersion' | 'versionName'> | undefined,
+  platform: string,
+  ignored: boolean,
+): UpdateOffer | undefined {
+  if (installed === undefined || !record) return undefined;
+  if (!(record.platform ?? '').includes(platform)) return undefined;
+  if (isBelow(installed, record.minVersion)) return 'forced';
+  if (isBelow(installed, record.versionName) && !ignored) return 'optional';
+  return undefined;
+}
+
 /** Prompts when the latest record for this platform is newer than the installed version. */
 export async function checkUpdate(app: AppViewModel): Promise<void> {
   const platform = updatePlatform();
+  if (!platform) return;
   const record = app.latestVersion?.data;
-  const installed = app.appInfo?.version;
-  if (!platform || !record || installed === undefined) return;
-  if (!(record.platform ?? '').includes(platform)) return;
-  const log = record.log ?? '';
-  if (isBelow(installed, record.minVersion)) {
-    await showUpdateDialog(app, log, true);
-  } else if (isBelow(installed, record.versionName) && !app.isIgnoreUpdate()) {
-    await showUpdateDialog(app, log, false);
-  }
+  const offer = updateOffer(app.appInfo?.version, record, platform, app.isIgnoreUpdate());
+  if (offer) await showUpdateDialog(app, record?.log ?? '', offer === 'forced');
 }
 
 export async function showUpdateDialog(

@@ -3,12 +3,7 @@ import { Badge } from '../../platform/ui/badge';
 import { IconFont } from '../../platform/ui/icon_font';
 import { RongService } from '../../services/rong';
 import { ChatDetailPageCloseEvent, ChatMsgReceiveEvent, eventBus } from '../../utils/event';
-import { unreadBadgeText } from './unread_badge_text';
-
-/** Whether a received message is the last of its delivery, after which the total is asked for. */
-export function endsDelivery(map: { left?: number; hasPackage?: boolean }): boolean {
-  return map.left === 0 && map.hasPackage !== true;
-}
+import { endsDelivery, unreadBadgeText } from './chat_badge';
 
 /**
  * The chat tab's icon with the total of unread chat messages. The total is asked for when the

@@ -1,0 +1,103 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/** A fresh mainland mobile number: "13" and nine random digits. */
+export function freshPhoneNumber(): string {
+  let digits = '';
+  for (let index = 0; index < 9; index += 1) digits += Math.floor(Math.random() * 10);
+  return `13${digits}`;
+}
+
+export const testPassword = 'abc12345';
+
+const appId = '4c756d61746f6d65';
+const clientKey = 'lumato';
+const cloudHeaders = { 'X-Parse-Application-Id': appId, 'X-Parse-Client-Key': clientKey };
+
+/** A picture the tests give as an avatar. */
+export const avatarPicture = fileURLToPath(
+  new URL('../../app/public/assets/images/ic_launcher.png', import.meta.url),
+);
+
+async function uploadAvatar(serverUrl: string): Promise<{ name: string; url: string }> {
+  const response = await fetch(new URL('api/files/avatar.png', serverUrl), {
+    method: 'POST',
+    headers: { ...cloudHeaders, 'Content-Type': 'image/png' },
+    body: await readFile(avatarPicture),
+  });
+  if (!response.ok) throw new Error(`upload failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { name: string; url: string };
+}
+
+/** Registers an account straight with the data service, as another device would have. */
+export async function registerAccount(
+  serverUrl: string,
+  phone: string,
+  password = testPassword,
+): Promise<void> {
+  const avatar = await uploadAvatar(serverUrl);
+  const response = await fetch(new URL('api/users', serverUrl), {
+    method: 'POST',
+    headers: { ...cloudHeaders, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: phone,
+      avatar: { __type: 'File', ...avatar },
+      password,
+      mobilePhoneNumber: phone,
+      nickname: `用户${phone.slice(-4)}`,
+    }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+}
+
+interface OutboxLine {
+  mobilePhoneNumber: string;
+  code: string;
+}
+
+/** The latest SMS code sent to the number, read from the server's outbox. */
+export async function latestSmsCode(dataDir: string, phone: string): Promise<string> {
+  const path = join(dataDir, 'sms', 'outbox.jsonl');
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const text = await readFile(path, 'utf8').catch(() => '');
+        const lines = text
+          .split('\n')
+          .filter((line) => line.trim() !== '')
+          .map((line) => JSON.parse(line) as OutboxLine)
+          .filter((line) => line.mobilePhoneNumber === phone);
+        code = lines.at(-1)?.code;
+        return code;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeTruthy();
+  return code ?? '';
+}
+
+/** Waits for a toast with exactly this text. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').filter({ hasText: text }).first().waitFor();
+}
+
+/** Opens the app and accepts the terms it asks for on the first start. */
+export async function openAppAcceptingTerms(page: Page, serverUrl: string): Promise<void> {
+  await page.goto(serverUrl);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+export async function fillSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByLabel('手机号', { exact: true }).fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+}

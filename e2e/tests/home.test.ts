@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser, phoneContext } from '../support/browser.js';
+import {
+  expectHome,
+  expectToast,
+  fillSignIn,
+  freshPhoneNumber,
+  openAppAcceptingTerms,
+  registerAccount,
+  testPassword,
+} from '../support/app_user.js';
+import { writeBarcodeVideo } from '../support/barcode_video.js';
+import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
+
+let server: ServerProcess;
+let browser: Browser;
+let phone: string;
+
+beforeAll(async () => {
+  server = await startServerProcess();
+  const video = join(mkdtempSync(join(tmpdir(), 'lumatome-camera-')), 'barcode.y4m');
+  writeBarcodeVideo(video);
+  browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+  phone = freshPhoneNumber();
+  await registerAccount(server.url, phone);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signedInAtHome(): Promise<Page> {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['camera'], { origin: new URL(server.url).origin });
+  const page = await context.newPage();
+  await openAppAcceptingTerms(page, server.url);
+  await fillSignIn(page, phone, testPassword);
+  await expectHome(page);
+  return page;
+}
+
+describe('the home screen', () => {
+  test('its "+" menu offers joining, creating and scanning, and a tap beside it closes it', async () => {
+    const page = await signedInAtHome();
+    await page.getByRole('button', { name: '更多' }).click();
+    const menu = page.getByRole('menu');
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      '加入社区',
+      '创建社区',
+      '扫一扫',
+    ]);
+    await page.mouse.click(20, 400);
+    await menu.waitFor({ state: 'detached' });
+    await expectHome(page);
+    await page.context().close();
+  });
+
+  test('the tab bar switches the app bar between the tabs', async () => {
+    const page = await signedInAtHome();
+    const bar = page.locator('header.lm-app-bar');
+    await page.getByRole('button', { name: '聊天' }).click();
+    await expect.poll(() => bar.textContent()).toContain('聊天');
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '编辑资料' }).waitFor();
+    expect(await page.getByRole('button', { name: '更多' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Lumatome' }).click();
+    await expect.poll(() => bar.textContent()).toContain('Lumatome');
+    await page.context().close();
+  });
+
+  test("scanning a product barcode answers that only this app's codes are read", async () => {
+    const page = await signedInAtHome();
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '扫一扫' }).click();
+    await expectToast(page, '仅可识别本应用内二维码');
+    await page.getByTestId('code-scanner').waitFor({ state: 'detached' });
+    await expectHome(page);
+    await page.context().close();
+  });
+});
