@@ -78,8 +78,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     serverURL,
     publicServerURL: `${publicOrigin}/api`,
     cloud: { db, api, sms, publicOrigin, appId: settings.appId, redisUrl: settings.redisUrl },
+    mount: (parseApp) => routes.use('/api', parseApp),
   });
-  routes.use('/api', parse.app as express.RequestHandler);
   await applyIndexes(db);
   const liveQuery = await startLiveQuery({
     http,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiError } from '../src/parse/api_client.js';
 import { indexSpecs } from '../src/schema/indexes.js';
 import { startTestServer, type TestServer } from './support/test_server.js';
 
@@ -13,6 +14,20 @@ async function create(table: string, row: object, sessionToken: string): Promise
   const answer = await t.api('POST', `/classes/${table}`, row, sessionToken);
   if (answer.status !== 201) throw new Error(`${table}: ${JSON.stringify(answer.body)}`);
   return String(answer.body.objectId);
+}
+
+/** "saved", or the data service's error code. */
+async function outcome(write: Promise<unknown>): Promise<'saved' | number | undefined> {
+  try {
+    await write;
+    return 'saved';
+  } catch (error) {
+    return (error as ApiError).code;
+  }
+}
+
+async function created(write: Promise<Record<string, unknown>>): Promise<string> {
+  return String((await write).objectId);
 }
 
 beforeAll(async () => {
@@ -84,27 +99,17 @@ describe('one row per relation', () => {
   let community: string;
 
   beforeAll(async () => {
-    post = await create(
-      'Post',
-      { comId: 'c', author: userRef(alice.objectId) },
-      alice.sessionToken,
+    const item = (table: string) =>
+      created(
+        t.master('POST', `/classes/${table}`, { comId: 'c', author: userRef(alice.objectId) }),
+      );
+    post = await item('Post');
+    notice = await item('Notice');
+    files = await item('Files');
+    comment = await created(
+      t.master('POST', '/classes/Comment', { postId: post, from: userRef(bob.objectId) }),
     );
-    notice = await create(
-      'Notice',
-      { comId: 'c', author: userRef(alice.objectId) },
-      alice.sessionToken,
-    );
-    files = await create(
-      'Files',
-      { comId: 'c', author: userRef(alice.objectId) },
-      alice.sessionToken,
-    );
-    comment = await create(
-      'Comment',
-      { postId: post, from: userRef(bob.objectId) },
-      bob.sessionToken,
-    );
-    community = await create('Community', { name: 'C' }, alice.sessionToken);
+    community = await created(t.master('POST', '/classes/Community', { name: 'C', status: 1 }));
   });
 
   it.each([
@@ -114,49 +119,24 @@ describe('one row per relation', () => {
     ['CommentLikes', () => ({ comment: ref('Comment', comment) })],
     ['Member', () => ({ community: ref('Community', community), type: 2 })],
   ])('keeps one %s row per user and item', async (table, row) => {
-    const first = await t.api(
-      'POST',
-      `/classes/${table}`,
-      { user: userRef(bob.objectId), ...row() },
-      bob.sessionToken,
+    const path = `/classes/${table}`;
+    expect(await outcome(t.master('POST', path, { user: userRef(bob.objectId), ...row() }))).toBe(
+      'saved',
     );
-    expect(first.status).toBe(201);
-    const second = await t.api(
-      'POST',
-      `/classes/${table}`,
-      { user: userRef(bob.objectId), ...row() },
-      bob.sessionToken,
+    expect(await outcome(t.master('POST', path, { user: userRef(bob.objectId), ...row() }))).toBe(
+      137,
     );
-    expect(second.status).toBe(400);
-    expect(second.body.code).toBe(137);
-    const other = await t.api(
-      'POST',
-      `/classes/${table}`,
-      { user: userRef(alice.objectId), ...row() },
-      alice.sessionToken,
+    expect(await outcome(t.master('POST', path, { user: userRef(alice.objectId), ...row() }))).toBe(
+      'saved',
     );
-    expect(other.status).toBe(201);
   });
 
   it('keeps one friendship per pair, in either order', async () => {
     const pair = (a: string, b: string) => ({ userA: userRef(a), userB: userRef(b), status: 0 });
-    expect(
-      (
-        await t.api(
-          'POST',
-          '/classes/Friend',
-          pair(alice.objectId, bob.objectId),
-          alice.sessionToken,
-        )
-      ).status,
-    ).toBe(201);
-    const reverse = await t.api(
-      'POST',
-      '/classes/Friend',
-      pair(bob.objectId, alice.objectId),
-      bob.sessionToken,
-    );
-    expect(reverse.body.code).toBe(137);
+    const save = (a: string, b: string) => outcome(t.master('POST', '/classes/Friend', pair(a, b)));
+    expect(await save(alice.objectId, bob.objectId)).toBe('saved');
+    expect(await save(bob.objectId, alice.objectId)).toBe(137);
+    expect(await save(alice.objectId, bob.objectId)).toBe(137);
   });
 });
 

@@ -53,14 +53,13 @@ describe('live queries', () => {
       sessionToken: alice.sessionToken,
     });
     await live.next('subscribed');
-    const created = await t.api(
-      'POST',
-      '/classes/System',
-      { toUserId: alice.objectId, content: '你好', isRead: false },
-      alice.sessionToken,
-    );
+    const created = await t.master('POST', '/classes/System', {
+      toUserId: alice.objectId,
+      content: '你好',
+      isRead: false,
+    });
     const pushed = await live.next('create');
-    expect((pushed.object as Message).objectId).toBe(created.body.objectId);
+    expect((pushed.object as Message).objectId).toBe(created.objectId);
     expect((pushed.object as Message).content).toBe('你好');
     live.close();
   });
@@ -81,15 +80,12 @@ describe('live queries', () => {
 
 describe('restart', () => {
   it('keeps accounts, rows and the community numbering on the same data directory', async () => {
-    const before = await t.api('POST', '/classes/Community', { name: 'kept' }, alice.sessionToken);
-    const firstNumber = (
-      await t.api(
-        'GET',
-        `/classes/Community/${String(before.body.objectId)}`,
-        undefined,
-        alice.sessionToken,
-      )
-    ).body.uId as number;
+    const numberOf = async (objectId: string) =>
+      (await t.master('GET', `/classes/Community/${objectId}`)).uId as number;
+    const before = String(
+      (await t.master('POST', '/classes/Community', { name: 'kept' })).objectId,
+    );
+    const firstNumber = await numberOf(before);
 
     await t.restart();
 
@@ -98,18 +94,8 @@ describe('restart', () => {
       password: 'secret-123',
     });
     expect(login.body.objectId).toBe(alice.objectId);
-    const session = String(login.body.sessionToken);
-    const kept = await t.api(
-      'GET',
-      `/classes/Community/${String(before.body.objectId)}`,
-      undefined,
-      session,
-    );
-    expect(kept.body.name).toBe('kept');
-    const after = await t.api('POST', '/classes/Community', { name: 'new' }, session);
-    const secondNumber = (
-      await t.api('GET', `/classes/Community/${String(after.body.objectId)}`, undefined, session)
-    ).body.uId as number;
-    expect(secondNumber).toBeGreaterThan(firstNumber);
+    expect((await t.master('GET', `/classes/Community/${before}`)).name).toBe('kept');
+    const after = String((await t.master('POST', '/classes/Community', { name: 'new' })).objectId);
+    expect(await numberOf(after)).toBeGreaterThan(firstNumber);
   });
 });

@@ -26,7 +26,12 @@ export class ApiError extends Error {
 
 async function answerOf(response: Response): Promise<unknown> {
   const text = await response.text();
-  const answer: unknown = text === '' ? {} : JSON.parse(text);
+  let answer: unknown;
+  try {
+    answer = text === '' ? {} : JSON.parse(text);
+  } catch {
+    throw new ApiError(response.status, undefined, text.slice(0, 500));
+  }
   if (!response.ok) {
     const { code, error } = (answer ?? {}) as { code?: number; error?: string };
     throw new ApiError(response.status, code, error ?? `status ${response.status}`);

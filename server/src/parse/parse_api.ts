@@ -1,3 +1,4 @@
+import type { RequestHandler } from 'express';
 import { join } from 'node:path';
 import { ParseServer } from 'parse-server';
 import { LocalFilesAdapter } from '../files/local_files_adapter.js';
@@ -17,6 +18,8 @@ export interface ParseApiOptions {
   /** The API's address as clients see it. */
   publicServerURL: string;
   cloud: Omit<CloudContext, 'Parse'>;
+  /** Mounts the API's Express app; called before start-up, since cloud code may call the API then. */
+  mount(app: RequestHandler): void;
 }
 
 interface PoolOfConnections {
@@ -32,8 +35,6 @@ function databasePool(parse: { config: unknown }): PoolOfConnections | undefined
 }
 
 export interface ParseApi {
-  /** The Express app serving the API, to mount at /api. */
-  app: unknown;
   stop(): Promise<void>;
 }
 
@@ -96,13 +97,13 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
     logsFolder: join(settings.dataDir, 'logs'),
     silent: process.env.PARSE_LOG === undefined,
   } as never);
+  options.mount(parse.app as RequestHandler);
   await parse.start();
   const pool = databasePool(parse);
   pool?.on('error', logPoolError('data service database'));
   // The HTTP server is the caller's: shutting Parse down must leave it to the caller to close.
   parse.server = { close: (done: () => void) => done() };
   return {
-    app: parse.app,
     async stop() {
       await parse.handleShutdown();
       // Parse ends its pool without waiting; the database must outlive the pool's connections.

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createApiClient } from '../../src/parse/api_client.js';
 import { startServer, type RunningServer } from '../../src/server.js';
 
 export type Json = Record<string, unknown>;
@@ -16,6 +17,8 @@ export interface TestServer {
   dataDir: string;
   /** A request to the data-service API with the app's keys and, when given, a user's session. */
   api(method: string, path: string, body?: unknown, sessionToken?: string): Promise<Answer>;
+  /** A request to the API as the server itself (master key); answers the JSON body. */
+  master(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Json>;
   /** Runs a cloud function as the app does. */
   run(name: string, params: Json, sessionToken?: string): Promise<Answer>;
   /** Registers an account for the number and answers its objectId and session. */
@@ -63,6 +66,14 @@ export async function startTestServer(): Promise<TestServer> {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       return answerOf(response);
+    },
+    async master(method, path, body) {
+      const api = createApiClient(`${server.url}api`, {
+        appId: server.settings.appId,
+        clientKey: server.settings.clientKey,
+        masterKey: server.masterKey,
+      });
+      return (await api.request(method, path, { body })) as Json;
     },
     run(name, params, sessionToken) {
       return test.api('POST', `/functions/${name}`, params, sessionToken);
