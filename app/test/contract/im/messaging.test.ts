@@ -5,7 +5,7 @@ import {
   startMessagingHarness,
   type MessagingHarness,
 } from '../../../../server/test/im/support/messaging_harness';
-import { ImSentStatus } from '../../../src/platform/im/types';
+import { ImSentStatus, type ImMessage } from '../../../src/platform/im/types';
 import { ChatDevice, textOf } from './support/chat_user';
 
 const VERIFIED = 4;
@@ -249,19 +249,20 @@ describe('refused and failed sends', () => {
 
     const later = device(store);
     await later.signIn(alice);
-    const [failed] = await later.client.getHistoryMessagesBefore(carol, -1, 10);
+    const history = await later.client.getHistoryMessagesBefore(carol, -1, 10);
+    const failed = history[0] as ImMessage;
     expect(failed).toMatchObject({ messageId: answer.messageId, sentStatus: ImSentStatus.failed });
 
     await harness.setFriendship(alice, carol, VERIFIED);
-    const again = await later.client.resendMessage(failed!);
+    const again = await later.client.resendMessage(failed);
     expect(again.messageId).not.toBe(answer.messageId);
     expect(await later.sent.next()).toEqual({
       messageId: again.messageId,
       status: ImSentStatus.sent,
       code: 0,
     });
-    const history = await later.client.getHistoryMessagesBefore(carol, -1, 10);
-    expect(history.map((message) => [message.messageId, message.sentStatus])).toEqual([
+    const resent = await later.client.getHistoryMessagesBefore(carol, -1, 10);
+    expect(resent.map((message) => [message.messageId, message.sentStatus])).toEqual([
       [again.messageId, ImSentStatus.sent],
       [answer.messageId, ImSentStatus.failed],
     ]);
