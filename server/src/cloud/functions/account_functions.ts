@@ -12,6 +12,6 @@ export function registerAccountFunctions(context: CloudContext): void {
       );
       return (await query.count({ useMasterKey: true })) > 0;
     },
-    perMinute(context, 60),
+    perMinute(context, 120),
   );
 }

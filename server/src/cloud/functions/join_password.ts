@@ -28,7 +28,7 @@ export function registerJoinPasswordFunction(context: CloudContext): void {
       );
       return true;
     },
-    perMinute(context, 20, 'user'),
+    perMinute(context, 30, 'user'),
   );
 }
 

@@ -17,7 +17,7 @@ export function registerSmsFunctions(context: CloudContext): void {
         throw asRefusal(context, error);
       }
     },
-    perMinute(context, 20),
+    perMinute(context, 30),
   );
 
   context.Parse.Cloud.define(
@@ -38,6 +38,6 @@ export function registerSmsFunctions(context: CloudContext): void {
       const sessionToken = await createSession(context, user.id ?? '');
       return { ...user.toJSON(), sessionToken };
     },
-    perMinute(context, 20),
+    perMinute(context, 30),
   );
 }
