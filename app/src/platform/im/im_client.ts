@@ -166,8 +166,11 @@ export class ImClient {
     return this.session;
   }
 
-  /** Closes the connection and the user's store, once the sends under way have ended. */
-  async disconnect(): Promise<void> {
+  /**
+   * Closes the connection and the user's store, once the sends under way have ended. This
+   * client has no push delivery, so `_receivePush` changes nothing.
+   */
+  async disconnect(_receivePush = false): Promise<void> {
     const link = this.link;
     this.link = undefined;
     link?.close();

@@ -227,11 +227,15 @@ export class ImMessageStore {
     );
   }
 
+  /** Marks a received message read, in one step; answers false for an unknown or a sent message. */
   async markRead(messageId: number): Promise<boolean> {
-    const stored = await this.get(messageId);
-    if (!stored || stored.messageDirection === ImMessageDirection.send) return false;
-    await this.update(messageId, { receivedStatus: ImReceivedStatus.read });
-    return true;
+    const transaction = this.db.transaction(MESSAGES, 'readwrite');
+    const messages = transaction.objectStore(MESSAGES);
+    const stored = (await requestResult(messages.get(messageId))) as StoredMessage | undefined;
+    const received = stored !== undefined && stored.messageDirection !== ImMessageDirection.send;
+    if (received) messages.put({ ...stored, receivedStatus: ImReceivedStatus.read, unread: 0 });
+    await transactionDone(transaction);
+    return received;
   }
 
   async deleteMessages(messageIds: number[]): Promise<void> {

@@ -65,6 +65,8 @@ export async function startMessagingHarness(
     password,
     database: 'postgres',
   });
+  // Connections cut by the database's own shutdown are expected at the end of a run.
+  db.on('error', () => undefined);
   await db.query(
     `CREATE TABLE IF NOT EXISTS "Friend" ("objectId" text PRIMARY KEY, "userA" text, "userB" text, status integer)`,
   );
