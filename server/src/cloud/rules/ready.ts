@@ -1,0 +1,10 @@
+let ready: Promise<void> = Promise.resolve();
+
+/** Set once at start: the rules' tables and protected columns are in place when it settles. */
+export function setRulesReady(preparing: Promise<void>): void {
+  ready = preparing;
+}
+
+export function rulesReady(): Promise<void> {
+  return ready;
+}

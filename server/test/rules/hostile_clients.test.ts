@@ -1,0 +1,896 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startServerProcess, type ServerProcess } from '../../support/spawn_server.js';
+import {
+  createApi,
+  fileValue,
+  pointer,
+  type Answer,
+  type Api,
+  type Caller,
+} from './support/api.js';
+import { followTable } from './support/live_client.js';
+import {
+  applyForCommunity,
+  buildScene,
+  joinWithPassword,
+  memberRowId,
+  type Scene,
+} from './support/scene.js';
+
+let server: ServerProcess;
+let api: Api;
+let scene: Scene;
+
+beforeAll(async () => {
+  const masterKey = randomBytes(16).toString('hex');
+  server = await startServerProcess({ MASTER_KEY: masterKey });
+  api = createApi(server.url, masterKey);
+  scene = await buildScene(api);
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+type Who = 'superAdmin' | 'admin' | 'member' | 'outsider' | 'nobody';
+
+function caller(who: Who): Caller | undefined {
+  return who === 'nobody' ? undefined : scene[who];
+}
+
+const u = (who: Exclude<Who, 'nobody'>) => pointer('_User', scene[who].id);
+const asMember = (who: Exclude<Who, 'nobody'>) => ({
+  comId: scene.communityId,
+  comName: scene.communityName,
+  author: u(who),
+});
+
+/** Reads the rows an attack must leave as they were: a row, or the rows a query finds. */
+async function snapshot(path: string): Promise<unknown> {
+  const { body } = await api.master('GET', path);
+  return body;
+}
+
+function where(className: string, conditions: Record<string, unknown>): string {
+  return `/classes/${className}?where=${encodeURIComponent(JSON.stringify(conditions))}`;
+}
+
+interface Attack {
+  who: Who;
+  method: 'POST' | 'PUT' | 'DELETE' | 'GET';
+  path: () => string;
+  body?: () => unknown;
+  /** What must stay the same, read as the operators. */
+  watch: () => string;
+}
+
+const attacks: Record<string, Attack> = {
+  'anonymous reads posts': {
+    who: 'nobody',
+    method: 'GET',
+    path: () => '/classes/Post',
+    watch: () => `/classes/Post/${scene.postId}`,
+  },
+  'a user changes another user': {
+    who: 'outsider',
+    method: 'PUT',
+    path: () => `/users/${scene.member.id}`,
+    body: () => ({ nickname: 'owned' }),
+    watch: () => `/users/${scene.member.id}`,
+  },
+  'a user sets their own verification flag': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/users/${scene.member.id}`,
+    body: () => ({ mobilePhoneNumberVerified: true }),
+    watch: () => `/users/${scene.member.id}`,
+  },
+  'a user changes their mobile number': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/users/${scene.member.id}`,
+    body: () => ({ mobilePhoneNumber: '13900000000' }),
+    watch: () => `/users/${scene.member.id}`,
+  },
+  'a user tries join passwords by query': {
+    who: 'outsider',
+    method: 'GET',
+    path: () => where('Community', { password: '123456' }),
+    watch: () => `/classes/Community/${scene.communityId}`,
+  },
+  'an ordinary member renames the community': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/Community/${scene.communityId}`,
+    body: () => ({ name: 'taken' }),
+    watch: () => `/classes/Community/${scene.communityId}`,
+  },
+  'an outsider sets the newest item': {
+    who: 'outsider',
+    method: 'PUT',
+    path: () => `/classes/Community/${scene.communityId}`,
+    body: () => ({ latestMsg: { id: scene.postId, title: 'hello', type: 0, time: 1 } }),
+    watch: () => `/classes/Community/${scene.communityId}`,
+  },
+  'a member sets a newest item of no such post': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/Community/${scene.communityId}`,
+    body: () => ({ latestMsg: { id: 'nothing', title: 'spam', type: 0, time: 1 } }),
+    watch: () => `/classes/Community/${scene.communityId}`,
+  },
+  'a member sets the newest item with a forged title': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/Community/${scene.communityId}`,
+    body: () => ({ latestMsg: { id: scene.postId, title: 'spam', type: 0, time: 1 } }),
+    watch: () => `/classes/Community/${scene.communityId}`,
+  },
+  'an applicant verifies their own community': {
+    who: 'outsider',
+    method: 'PUT',
+    path: () => `/classes/Community/${scene.waitingCommunityId}`,
+    body: () => ({ status: 1 }),
+    watch: () => `/classes/Community/${scene.waitingCommunityId}`,
+  },
+  'the super administrator sets the review back to waiting': {
+    who: 'superAdmin',
+    method: 'PUT',
+    path: () => `/classes/Community/${scene.communityId}`,
+    body: () => ({ status: 0 }),
+    watch: () => `/classes/Community/${scene.communityId}`,
+  },
+  'an applicant founds a second super administrator membership': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Member',
+    body: () => ({
+      user: u('superAdmin'),
+      community: pointer('Community', scene.waitingCommunityId),
+      type: 0,
+    }),
+    watch: () => where('Member', { community: pointer('Community', scene.waitingCommunityId) }),
+  },
+  'the super administrator changes the community number': {
+    who: 'superAdmin',
+    method: 'PUT',
+    path: () => `/classes/Community/${scene.communityId}`,
+    body: () => ({ uId: 1 }),
+    watch: () => `/classes/Community/${scene.communityId}`,
+  },
+  'a user enrols another user': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Member',
+    body: () => ({
+      user: u('superAdmin'),
+      community: pointer('Community', scene.communityId),
+      type: 2,
+    }),
+    watch: () => where('Member', { community: pointer('Community', scene.communityId) }),
+  },
+  'a user joins without the join password': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Member',
+    body: () => ({
+      user: u('outsider'),
+      community: pointer('Community', scene.communityId),
+      type: 2,
+    }),
+    watch: () => where('Member', { community: pointer('Community', scene.communityId) }),
+  },
+  'a user makes themselves super administrator': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Member',
+    body: () => ({
+      user: u('outsider'),
+      community: pointer('Community', scene.communityId),
+      type: 0,
+    }),
+    watch: () => where('Member', { community: pointer('Community', scene.communityId) }),
+  },
+  'a member promotes themselves': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/Member/${memberIds.member}`,
+    body: () => ({ type: 1 }),
+    watch: () => `/classes/Member/${memberIds.member}`,
+  },
+  'the super administrator hands out the super administrator role': {
+    who: 'superAdmin',
+    method: 'PUT',
+    path: () => `/classes/Member/${memberIds.admin}`,
+    body: () => ({ type: 0 }),
+    watch: () => `/classes/Member/${memberIds.admin}`,
+  },
+  'a member removes another member': {
+    who: 'member',
+    method: 'DELETE',
+    path: () => `/classes/Member/${memberIds.admin}`,
+    watch: () => `/classes/Member/${memberIds.admin}`,
+  },
+  'an outsider posts in the community': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Post',
+    body: () => ({ ...asMember('outsider'), content: 'spam', images: [] }),
+    watch: () => where('Post', { comId: scene.communityId }),
+  },
+  'a member posts as another user': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Post',
+    body: () => ({ ...asMember('superAdmin'), content: 'forged', images: [] }),
+    watch: () => where('Post', { comId: scene.communityId }),
+  },
+  'a member posts a text past 2000 characters': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Post',
+    body: () => ({ ...asMember('member'), content: 'x'.repeat(2001), images: [] }),
+    watch: () => where('Post', { comId: scene.communityId }),
+  },
+  'a member posts nine pictures': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Post',
+    body: () => ({
+      ...asMember('member'),
+      content: 'many',
+      images: Array.from({ length: 9 }, () => fileValue(scene.memberUpload)),
+    }),
+    watch: () => where('Post', { comId: scene.communityId }),
+  },
+  "a member posts another user's stored file": {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Post',
+    body: () => ({
+      ...asMember('member'),
+      content: 'mine',
+      images: [fileValue(scene.superAdminUpload)],
+    }),
+    watch: () => where('Post', { comId: scene.communityId }),
+  },
+  'an author edits a published post': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/Post/${scene.postId}`,
+    body: () => ({ content: 'edited' }),
+    watch: () => `/classes/Post/${scene.postId}`,
+  },
+  "the super administrator deletes a member's post": {
+    who: 'superAdmin',
+    method: 'DELETE',
+    path: () => `/classes/Post/${scene.postId}`,
+    watch: () => `/classes/Post/${scene.postId}`,
+  },
+  'an ordinary member publishes a notice': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Notice',
+    body: () => ({
+      ...asMember('member'),
+      title: '五个字标题',
+      content: '这是十个字的通知内容',
+      images: [],
+    }),
+    watch: () => where('Notice', { comId: scene.communityId }),
+  },
+  'an administrator publishes a notice titled in four characters': {
+    who: 'admin',
+    method: 'POST',
+    path: () => '/classes/Notice',
+    body: () => ({
+      ...asMember('admin'),
+      title: '四个字的',
+      content: '这是十个字的通知内容',
+      images: [],
+    }),
+    watch: () => where('Notice', { comId: scene.communityId }),
+  },
+  'a member uploads six documents': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Files',
+    body: () => ({
+      ...asMember('member'),
+      title: '五个字标题',
+      files: Array.from({ length: 6 }, () => fileValue(scene.memberUpload)),
+      sizes: Array.from({ length: 6 }, () => '7B'),
+    }),
+    watch: () => where('Files', { comId: scene.communityId }),
+  },
+  'a member uploads a document past 10 MB': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Files',
+    body: () => ({
+      ...asMember('member'),
+      title: '五个字标题',
+      files: [fileValue(bigUpload)],
+      sizes: ['10.00MB'],
+    }),
+    watch: () => where('Files', { comId: scene.communityId }),
+  },
+  'an outsider comments on a post': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Comment',
+    body: () => ({
+      postId: scene.postId,
+      from: u('outsider'),
+      to: u('member'),
+      content: 'spam',
+      images: [],
+    }),
+    watch: () => where('Comment', { postId: scene.postId }),
+  },
+  'a member comments as another user': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Comment',
+    body: () => ({
+      postId: scene.postId,
+      from: u('admin'),
+      to: u('member'),
+      content: 'forged',
+      images: [],
+    }),
+    watch: () => where('Comment', { postId: scene.postId }),
+  },
+  'a member comments past 300 characters': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Comment',
+    body: () => ({
+      postId: scene.postId,
+      from: u('member'),
+      to: u('member'),
+      content: 'x'.repeat(301),
+      images: [],
+    }),
+    watch: () => where('Comment', { postId: scene.postId }),
+  },
+  'a comment answers a user who is not on the post': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/Comment',
+    body: () => ({
+      postId: scene.postId,
+      from: u('member'),
+      to: u('outsider'),
+      content: 'hi',
+      images: [],
+    }),
+    watch: () => where('Comment', { postId: scene.postId }),
+  },
+  "a user deletes someone else's comment": {
+    who: 'member',
+    method: 'DELETE',
+    path: () => `/classes/Comment/${scene.commentId}`,
+    watch: () => `/classes/Comment/${scene.commentId}`,
+  },
+  'a member likes a comment as another user': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/CommentLikes',
+    body: () => ({ user: u('admin'), comment: pointer('Comment', scene.commentId) }),
+    watch: () => where('CommentLikes', { comment: pointer('Comment', scene.commentId) }),
+  },
+  "a user takes back someone else's like": {
+    who: 'admin',
+    method: 'DELETE',
+    path: () => `/classes/CommentLikes/${scene.likeId}`,
+    watch: () => `/classes/CommentLikes/${scene.likeId}`,
+  },
+  'a member marks a post read for another user': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/PostStatus',
+    body: () => ({
+      user: u('admin'),
+      post: pointer('Post', scene.postId),
+      isCollect: false,
+      isLike: false,
+    }),
+    watch: () => where('PostStatus', { post: pointer('Post', scene.postId) }),
+  },
+  'a read mark is created already liked': {
+    who: 'admin',
+    method: 'POST',
+    path: () => '/classes/PostStatus',
+    body: () => ({
+      user: u('admin'),
+      post: pointer('Post', scene.postId),
+      isCollect: false,
+      isLike: true,
+    }),
+    watch: () => where('PostStatus', { post: pointer('Post', scene.postId) }),
+  },
+  "a user flips someone else's like": {
+    who: 'admin',
+    method: 'PUT',
+    path: () => `/classes/PostStatus/${scene.postStatusId}`,
+    body: () => ({ isLike: true }),
+    watch: () => `/classes/PostStatus/${scene.postStatusId}`,
+  },
+  'a read mark is moved to another item': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
+    body: () => ({ notice: pointer('Notice', 'elsewhere') }),
+    watch: () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
+  },
+  'a notice is liked': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
+    body: () => ({ isLike: true }),
+    watch: () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
+  },
+  'a read mark is deleted': {
+    who: 'member',
+    method: 'DELETE',
+    path: () => `/classes/PostStatus/${scene.postStatusId}`,
+    watch: () => `/classes/PostStatus/${scene.postStatusId}`,
+  },
+  'a friend request is sent in the name of another user': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Friend',
+    body: () => ({ userA: u('admin'), userB: u('superAdmin'), status: 0 }),
+    watch: () => where('Friend', { userB: u('superAdmin') }),
+  },
+  'a friendship starts as friends': {
+    who: 'admin',
+    method: 'POST',
+    path: () => '/classes/Friend',
+    body: () => ({ userA: u('admin'), userB: u('superAdmin'), status: 4 }),
+    watch: () => where('Friend', { userB: u('superAdmin') }),
+  },
+  'the asker accepts their own request': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/Friend/${scene.friendId}`,
+    body: () => ({ status: 4 }),
+    watch: () => `/classes/Friend/${scene.friendId}`,
+  },
+  "a third user answers someone else's request": {
+    who: 'admin',
+    method: 'PUT',
+    path: () => `/classes/Friend/${scene.friendId}`,
+    body: () => ({ status: 8 }),
+    watch: () => `/classes/Friend/${scene.friendId}`,
+  },
+  'a waiting request is deleted': {
+    who: 'member',
+    method: 'DELETE',
+    path: () => `/classes/Friend/${scene.friendId}`,
+    watch: () => `/classes/Friend/${scene.friendId}`,
+  },
+  "a third user reads someone else's friendship": {
+    who: 'admin',
+    method: 'GET',
+    path: () => `/classes/Friend/${scene.friendId}`,
+    watch: () => `/classes/Friend/${scene.friendId}`,
+  },
+  "a user reads someone else's remark": {
+    who: 'outsider',
+    method: 'GET',
+    path: () => `/classes/Remark/${scene.remarkId}`,
+    watch: () => `/classes/Remark/${scene.remarkId}`,
+  },
+  "a user renames someone else's remark": {
+    who: 'outsider',
+    method: 'PUT',
+    path: () => `/classes/Remark/${scene.remarkId}`,
+    body: () => ({ remarkName: 'taken' }),
+    watch: () => `/classes/Remark/${scene.remarkId}`,
+  },
+  'a remark is given in the name of another user': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Remark',
+    body: () => ({ currUserId: scene.member.id, otherUserId: scene.admin.id, remarkName: 'x' }),
+    watch: () => where('Remark', { currUserId: scene.member.id }),
+  },
+  'a notification is sent in the name of another user': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Interaction',
+    body: () => ({
+      from: u('admin'),
+      to: u('member'),
+      action: 0,
+      target: 0,
+      post: pointer('Post', scene.postId),
+      isRead: false,
+    }),
+    watch: () => where('Interaction', { to: u('member') }),
+  },
+  'a like is notified to someone who is not the author': {
+    who: 'admin',
+    method: 'POST',
+    path: () => '/classes/Interaction',
+    body: () => ({
+      from: u('admin'),
+      to: u('superAdmin'),
+      action: 0,
+      target: 0,
+      post: pointer('Post', scene.postId),
+      isRead: false,
+    }),
+    watch: () => where('Interaction', { to: u('superAdmin') }),
+  },
+  'an accepted friendship is notified while still waiting': {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/classes/Interaction',
+    body: () => ({ from: u('outsider'), to: u('member'), action: 3, isRead: false }),
+    watch: () => where('Interaction', { to: u('member') }),
+  },
+  "the sender marks the recipient's notification read": {
+    who: 'admin',
+    method: 'PUT',
+    path: () => `/classes/Interaction/${scene.interactionId}`,
+    body: () => ({ isRead: true }),
+    watch: () => `/classes/Interaction/${scene.interactionId}`,
+  },
+  'the recipient rewrites a notification': {
+    who: 'member',
+    method: 'PUT',
+    path: () => `/classes/Interaction/${scene.interactionId}`,
+    body: () => ({ action: 4, isRead: true }),
+    watch: () => `/classes/Interaction/${scene.interactionId}`,
+  },
+  "a third user reads someone else's notification": {
+    who: 'outsider',
+    method: 'GET',
+    path: () => `/classes/Interaction/${scene.interactionId}`,
+    watch: () => `/classes/Interaction/${scene.interactionId}`,
+  },
+  'an ordinary member sends a system notification': {
+    who: 'member',
+    method: 'POST',
+    path: () => '/classes/System',
+    body: () => ({
+      toUserId: scene.admin.id,
+      content: `您被社区 ${scene.communityName} 取消管理员`,
+      isRead: false,
+    }),
+    watch: () => where('System', { toUserId: scene.admin.id }),
+  },
+  'the super administrator sends a text of their own': {
+    who: 'superAdmin',
+    method: 'POST',
+    path: () => '/classes/System',
+    body: () => ({ toUserId: scene.member.id, content: '请点击链接领奖', isRead: false }),
+    watch: () => where('System', { toUserId: scene.member.id }),
+  },
+  'a promotion is announced that did not happen': {
+    who: 'superAdmin',
+    method: 'POST',
+    path: () => '/classes/System',
+    body: () => ({
+      toUserId: scene.member.id,
+      content: `您被社区 ${scene.communityName} 设置为管理员 `,
+      isRead: false,
+    }),
+    watch: () => where('System', { toUserId: scene.member.id }),
+  },
+  'a removal is announced to a member who stays': {
+    who: 'superAdmin',
+    method: 'POST',
+    path: () => '/classes/System',
+    body: () => ({
+      toUserId: scene.member.id,
+      content: `您已被移出社区 ${scene.communityName}`,
+      isRead: false,
+    }),
+    watch: () => where('System', { toUserId: scene.member.id }),
+  },
+  'someone else marks a system notification read': {
+    who: 'superAdmin',
+    method: 'PUT',
+    path: () => `/classes/System/${scene.systemId}`,
+    body: () => ({ isRead: true }),
+    watch: () => `/classes/System/${scene.systemId}`,
+  },
+  "a user deletes someone else's stored file": {
+    who: 'outsider',
+    method: 'POST',
+    path: () => '/functions/deleteFile',
+    body: () => ({ url: scene.memberUpload.url }),
+    watch: () => `/classes/Post/${scene.postId}`,
+  },
+};
+
+const memberIds = { member: '', admin: '' };
+let bigUpload: { name: string; url: string };
+
+describe('a hostile client', () => {
+  beforeAll(async () => {
+    memberIds.member = await memberRowId(api, scene.member.id, scene.communityId);
+    memberIds.admin = await memberRowId(api, scene.admin.id, scene.communityId);
+    bigUpload = await api.upload(scene.member, 'big.bin', new Uint8Array(10_485_761));
+  });
+
+  test.each(Object.entries(attacks))(
+    'is refused when %s, and nothing changes',
+    async (_name, attack) => {
+      const before = await snapshot(attack.watch());
+      const answer: Answer = await api.as(
+        caller(attack.who),
+        attack.method,
+        attack.path(),
+        attack.body?.(),
+      );
+      expect(answer.status, JSON.stringify(answer.body)).toBeGreaterThanOrEqual(400);
+      expect(await snapshot(attack.watch())).toEqual(before);
+    },
+  );
+});
+
+async function fetchStatus(url: string): Promise<number> {
+  return (await fetch(url)).status;
+}
+
+interface ColumnView {
+  who: Exclude<Who, 'nobody'>;
+  read: () => Promise<Record<string, unknown>>;
+  shown: string[];
+  hidden: string[];
+}
+
+const includedCommunity = (who: Exclude<Who, 'nobody'>) => async () => {
+  const conditions = { user: u(who), community: pointer('Community', scene.communityId) };
+  const { body } = await api.as(
+    scene[who],
+    'GET',
+    `${where('Member', conditions)}&include=community`,
+  );
+  return (body.results as { community: Record<string, unknown> }[])[0]?.community ?? {};
+};
+const community = (who: Exclude<Who, 'nobody'>) => async () =>
+  (await api.as(scene[who], 'GET', `/classes/Community/${scene.communityId}`)).body;
+const account = (who: Exclude<Who, 'nobody'>) => async () =>
+  (await api.as(scene[who], 'GET', `/users/${scene.member.id}`)).body;
+
+const review = ['bzPic', 'idFrontPic', 'idBackPic', 'contactName', 'contactPhone'];
+const views: Record<string, ColumnView> = {
+  'a member reads a community': {
+    who: 'member',
+    read: community('member'),
+    shown: ['name', 'uId'],
+    hidden: ['password', ...review],
+  },
+  'a member reads their community through the membership': {
+    who: 'member',
+    read: includedCommunity('member'),
+    shown: ['name'],
+    hidden: ['password', ...review],
+  },
+  'the super administrator reads the community': {
+    who: 'superAdmin',
+    read: community('superAdmin'),
+    shown: ['name', 'password'],
+    hidden: review,
+  },
+  'the super administrator reads it through the membership': {
+    who: 'superAdmin',
+    read: includedCommunity('superAdmin'),
+    shown: ['password'],
+    hidden: review,
+  },
+  'another user reads an account': {
+    who: 'outsider',
+    read: account('outsider'),
+    shown: ['nickname'],
+    hidden: ['username', 'mobilePhoneNumber', 'rongToken', 'mobilePhoneNumberVerified'],
+  },
+  'a user reads their own account': {
+    who: 'member',
+    read: account('member'),
+    shown: ['username', 'mobilePhoneNumber'],
+    hidden: [],
+  },
+};
+
+describe('private columns', () => {
+  beforeAll(async () => {
+    await api.as(scene.member, 'PUT', `/users/${scene.member.id}`, { rongToken: 'chat-token' });
+  });
+
+  test.each(Object.entries(views))('%s: only what is theirs to see', async (_name, view) => {
+    const row = await view.read();
+    for (const column of view.shown) expect(row, column).toHaveProperty(column);
+    for (const column of view.hidden) expect(row, column).not.toHaveProperty(column);
+  });
+
+  test('review documents cannot be downloaded, other stored files can', async () => {
+    expect(await fetchStatus(scene.reviewFileUrl)).toBeGreaterThanOrEqual(400);
+    expect(await fetchStatus(scene.memberUpload.url)).toBe(200);
+  });
+});
+
+describe('the legitimate paths', () => {
+  test('an application is saved waiting, with a number from the server', async () => {
+    const applicant = await api.signUp();
+    const { communityId } = await applyForCommunity(api, applicant, '新社区');
+    const { body } = await api.master('GET', `/classes/Community/${communityId}`);
+    expect(body.status).toBe(0);
+    expect(typeof body.uId).toBe('number');
+    expect(body.latestMsg).toEqual({});
+  });
+
+  test('joining works with the right password only', async () => {
+    const joiner = await api.signUp();
+    const wrong = await api.as(joiner, 'POST', '/functions/checkJoinPassword', {
+      communityId: scene.communityId,
+      password: '000000',
+    });
+    expect(wrong.body.result).toBe(false);
+    const refusedJoin = await api.as(joiner, 'POST', '/classes/Member', {
+      user: pointer('_User', joiner.id),
+      community: pointer('Community', scene.communityId),
+      type: 2,
+    });
+    expect(refusedJoin.status).toBe(400);
+    expect(await joinWithPassword(api, joiner, scene.communityId)).toMatch(/\w+/);
+  });
+
+  test('publishing sets the newest item, and deleting marks it', async () => {
+    const post = await api.as(scene.member, 'POST', '/classes/Post', {
+      ...asMember('member'),
+      content: 'news',
+      images: [],
+    });
+    const latestMsg = { id: String(post.body.objectId), title: 'news', type: 0, time: Date.now() };
+    const path = `/classes/Community/${scene.communityId}`;
+    expect((await api.as(scene.member, 'PUT', path, { latestMsg })).status).toBe(200);
+    expect((await api.as(scene.admin, 'GET', path)).body.latestMsg).toEqual(latestMsg);
+    expect((await api.as(scene.member, 'DELETE', `/classes/Post/${latestMsg.id}`)).status).toBe(
+      200,
+    );
+    const marked = { ...latestMsg, title: '[已删]news' };
+    expect((await api.as(scene.member, 'PUT', path, { latestMsg: marked })).status).toBe(200);
+  });
+
+  test('an administrator publishes a notice', async () => {
+    const notice = await api.as(scene.admin, 'POST', '/classes/Notice', {
+      ...asMember('admin'),
+      title: '开会通知一下',
+      content: '明天上午九点在礼堂开会',
+      images: [],
+    });
+    expect(notice.status).toBe(201);
+  });
+
+  test('a removed member is told once, reads it and marks it read', async () => {
+    const leaver = await api.signUp();
+    await joinWithPassword(api, leaver, scene.communityId);
+    const row = await memberRowId(api, leaver.id, scene.communityId);
+    expect((await api.as(scene.superAdmin, 'DELETE', `/classes/Member/${row}`)).status).toBe(200);
+    const notice = {
+      toUserId: leaver.id,
+      content: `您已被移出社区 ${scene.communityName}`,
+      isRead: false,
+    };
+    const sent = await api.as(scene.superAdmin, 'POST', '/classes/System', notice);
+    expect(sent.status).toBe(201);
+    expect((await api.as(scene.superAdmin, 'POST', '/classes/System', notice)).status).toBe(400);
+    const read = await api.as(leaver, 'GET', where('System', { toUserId: leaver.id }));
+    expect(read.body.results).toHaveLength(1);
+    const marked = await api.as(leaver, 'PUT', `/classes/System/${String(sent.body.objectId)}`, {
+      isRead: true,
+    });
+    expect(marked.status).toBe(200);
+  });
+
+  test('the super administrator edits the profile and members leave', async () => {
+    const path = `/classes/Community/${scene.communityId}`;
+    const edit = await api.as(scene.superAdmin, 'PUT', path, {
+      name: scene.communityName,
+      introduction: '新简介',
+      password: '654321',
+    });
+    expect(edit.status).toBe(200);
+    const leaver = await api.signUp();
+    await api.as(scene.superAdmin, 'PUT', path, { password: '' });
+    const joined = await api.as(leaver, 'POST', '/classes/Member', {
+      user: pointer('_User', leaver.id),
+      community: pointer('Community', scene.communityId),
+      type: 2,
+    });
+    expect(joined.status).toBe(201);
+    expect(
+      (await api.as(leaver, 'DELETE', `/classes/Member/${String(joined.body.objectId)}`)).status,
+    ).toBe(200);
+  });
+
+  test('a deleted post takes its comments, likes, read marks, notifications and pictures along', async () => {
+    const picture = await api.upload(scene.member, 'gone.jpg', new TextEncoder().encode('gone'));
+    const post = await api.as(scene.member, 'POST', '/classes/Post', {
+      ...asMember('member'),
+      content: 'short-lived',
+      images: [fileValue(picture)],
+    });
+    const postId = String(post.body.objectId);
+    const comment = await api.as(scene.admin, 'POST', '/classes/Comment', {
+      postId,
+      from: u('admin'),
+      to: u('member'),
+      content: 'c',
+      images: [],
+    });
+    const commentId = String(comment.body.objectId);
+    await api.as(scene.member, 'POST', '/classes/CommentLikes', {
+      user: u('member'),
+      comment: pointer('Comment', commentId),
+    });
+    await api.as(scene.admin, 'POST', '/classes/PostStatus', {
+      user: u('admin'),
+      post: pointer('Post', postId),
+      isCollect: false,
+      isLike: false,
+    });
+    const told = await api.as(scene.admin, 'POST', '/classes/Interaction', {
+      from: u('admin'),
+      to: u('member'),
+      action: 2,
+      target: 0,
+      post: pointer('Post', postId),
+      comment: pointer('Comment', commentId),
+      isRead: false,
+    });
+    expect(told.status).toBe(201);
+    expect((await api.as(scene.member, 'DELETE', `/classes/Post/${postId}`)).status).toBe(200);
+    const left = await Promise.all([
+      snapshot(where('Comment', { postId })),
+      snapshot(where('CommentLikes', { comment: pointer('Comment', commentId) })),
+      snapshot(where('PostStatus', { post: pointer('Post', postId) })),
+      snapshot(where('Interaction', { post: pointer('Post', postId) })),
+    ]);
+    expect(left).toEqual(left.map(() => ({ results: [] })));
+    expect(await fetchStatus(picture.url)).toBe(404);
+  });
+
+  test('a friendship and its answer reach only the two users', async () => {
+    const asker = await followTable(server.url, scene.member, 'Friend');
+    const stranger = await followTable(server.url, scene.admin, 'Friend');
+    const notices = await followTable(server.url, scene.member, 'Interaction');
+    try {
+      const accepted = await api.as(scene.outsider, 'PUT', `/classes/Friend/${scene.friendId}`, {
+        status: 4,
+      });
+      expect(accepted.status).toBe(200);
+      const told = await api.as(scene.outsider, 'POST', '/classes/Interaction', {
+        from: u('outsider'),
+        to: u('member'),
+        action: 3,
+        isRead: false,
+      });
+      expect(told.status).toBe(201);
+      const update = await asker.next((event) => event.object?.objectId === scene.friendId);
+      expect(update.object?.status).toBe(4);
+      const answer = await notices.next((event) => event.object?.objectId === told.body.objectId);
+      expect(answer.object?.action).toBe(3);
+      // The stranger's own request arrives; the other pair's row never did.
+      const own = await api.as(scene.admin, 'POST', '/classes/Friend', {
+        userA: u('admin'),
+        userB: u('superAdmin'),
+        status: 0,
+      });
+      await stranger.next((event) => event.object?.objectId === own.body.objectId);
+      expect(stranger.events.map((event) => event.object?.objectId)).not.toContain(scene.friendId);
+    } finally {
+      asker.close();
+      stranger.close();
+      notices.close();
+    }
+  });
+});
