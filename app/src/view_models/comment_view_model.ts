@@ -2,6 +2,7 @@ import { CommentLikes } from '../models/comment_likes';
 import type { Comment } from '../models/comment';
 import { BmobService } from '../services/bmob';
 import { itemTimeOf } from './support/item_time';
+import { savedNew } from './support/saved_record';
 import { SerialQueue } from './support/serial_queue';
 import { userReference } from './support/status_row_cloud';
 import { fileUrls } from './support/stored_files';
@@ -58,9 +59,7 @@ export class CommentViewModel {
       const like = new CommentLikes();
       like.user = userReference(userId);
       like.comment = this.data;
-      const saved = await BmobService.add(like);
-      if (saved !== undefined) {
-        like.objectId = saved.objectId;
+      if ((await savedNew(like)) !== undefined) {
         this.userLike = like;
         return true;
       }

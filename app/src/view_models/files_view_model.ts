@@ -1,13 +1,10 @@
-import { ChangeNotifier } from '../platform/ui/change_notifier';
 import type { Files } from '../models/files';
 import { FilesStatus } from '../models/files_status';
+import type { User } from '../models/user';
 import { BmobService } from '../services/bmob';
 import { LocalService } from '../services/local';
-import { itemTimeOf } from './support/item_time';
-import { logFailure } from './support/log_failure';
-import { ReadStateRow } from './support/read_state_row';
+import { ItemViewModel, type ItemKind } from './support/item_view_model';
 import { safeBaseName } from './support/safe_file_name';
-import { statusRowCloud, userReference } from './support/status_row_cloud';
 import { fileUrls } from './support/stored_files';
 import { UserViewModel } from './user_view_model';
 
@@ -19,46 +16,21 @@ export interface StoredFileDetail {
   size: string;
 }
 
+const filesKind: ItemKind<Files, FilesStatus> = {
+  copyKind: 'files',
+  emptyRow: () => new FilesStatus(),
+  attachItem: (row, files) => (row.files = files),
+  fetchStatus: (userId, filesId) => BmobService.fetchFilesUserStatus(userId, filesId),
+  keepsCreatedAt: false,
+};
+
 /**
  * One upload of a community: its author, the signed-in user's read-state row (read mark and
  * collection), downloads into the temporary directory, and deleting it with its stored files.
  */
-export class FilesViewModel extends ChangeNotifier {
-  readonly data: Files;
-  author: UserViewModel | undefined;
-  private readonly status: ReadStateRow<FilesStatus>;
-
+export class FilesViewModel extends ItemViewModel<Files, FilesStatus> {
   constructor(data: Files) {
-    super();
-    this.data = data;
-    this.status = new ReadStateRow(
-      statusRowCloud(
-        () => new FilesStatus(),
-        (userId) => BmobService.fetchFilesUserStatus(userId, this.objectId),
-        false,
-      ),
-    );
-    LocalService.saveRecordCopy('files', this.data).catch(logFailure);
-  }
-
-  get userStatus(): FilesStatus | undefined {
-    return this.status.row;
-  }
-
-  get comId(): string {
-    return this.data.comId ?? '';
-  }
-
-  get comName(): string {
-    return this.data.comName ?? '';
-  }
-
-  get time(): number {
-    return itemTimeOf(this.data.createdAt);
-  }
-
-  get authorName(): string {
-    return this.author?.name ?? this.data.author?.nickname ?? '';
+    super(data, filesKind);
   }
 
   /** One entry per stored file, in stored order, with the size text at the same position. */
@@ -74,30 +46,9 @@ export class FilesViewModel extends ChangeNotifier {
     await this.fetchAuthorRemark(userId);
   }
 
-  async fetchAuthorRemark(userId: string): Promise<void> {
-    if (this.data.author === undefined) return;
-    this.author = new UserViewModel(this.data.author);
-    await this.author.fetchRelatedData(userId);
-  }
-
+  /** Finds or creates the user's read-state row; tells the listeners once one is held. */
   async markRead(userId: string): Promise<void> {
-    const held = await this.status.markRead(userId, () => {
-      const row = new FilesStatus();
-      row.user = userReference(userId);
-      row.files = this.data;
-      row.isCollect = false;
-      row.isLike = false;
-      return row;
-    });
-    if (held !== undefined) this.notifyListeners();
-  }
-
-  isRead(userId: string): Promise<boolean> {
-    return this.status.isRead(userId);
-  }
-
-  updateCollect(): Promise<boolean> {
-    return this.status.flip('isCollect');
+    if ((await this.markReadAs(userId)) !== undefined) this.notifyListeners();
   }
 
   /**
@@ -109,7 +60,8 @@ export class FilesViewModel extends ChangeNotifier {
     filename: string,
     progress: DownloadProgress,
   ): Promise<string | undefined> {
-    const path = this.downloadPath(filename);
+    const folder = `${LocalService.tempDir ?? ''}/${safeBaseName(this.objectId, 'upload')}`;
+    const path = `${folder}/${safeBaseName(filename)}`;
     return (await BmobService.downloadFile(url, path, progress)) ? path : undefined;
   }
 
@@ -122,19 +74,11 @@ export class FilesViewModel extends ChangeNotifier {
   }
 
   /** Deletes the upload, then its stored files and its device copy. */
-  async delete(): Promise<boolean> {
-    if ((await BmobService.delete(this.data)) === undefined) return false;
-    const urls = fileUrls(this.data.files);
-    if (urls.length > 0) await BmobService.deleteFiles(urls);
-    LocalService.removeRecordCopy('files', this.objectId).catch(logFailure);
-    return true;
+  delete(): Promise<boolean> {
+    return this.deleteWith(fileUrls(this.data.files));
   }
 
-  private downloadPath(filename: string): string {
-    return `${LocalService.tempDir ?? ''}/${safeBaseName(this.objectId, 'upload')}/${safeBaseName(filename)}`;
-  }
-
-  private get objectId(): string {
-    return this.data.objectId ?? '';
+  protected userHolder(user: User): UserViewModel {
+    return new UserViewModel(user);
   }
 }

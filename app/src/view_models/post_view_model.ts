@@ -1,16 +1,12 @@
-import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { Comment } from '../models/comment';
 import type { Post } from '../models/post';
 import { PostStatus } from '../models/post_status';
 import type { User } from '../models/user';
 import { BmobService } from '../services/bmob';
-import { LocalService } from '../services/local';
 import { CommentViewModel } from './comment_view_model';
 import { prepareItems } from './support/item_list_pager';
-import { itemTimeOf } from './support/item_time';
-import { logFailure } from './support/log_failure';
-import { ReadStateRow } from './support/read_state_row';
-import { statusRowCloud, userReference } from './support/status_row_cloud';
+import { ItemViewModel, type ItemKind } from './support/item_view_model';
+import { savedNew } from './support/saved_record';
 import { fileUrls } from './support/stored_files';
 import { UserViewModel } from './user_view_model';
 
@@ -23,48 +19,28 @@ export interface NewComment {
   images: LocalFile[];
 }
 
+const postKind: ItemKind<Post, PostStatus> = {
+  copyKind: 'post',
+  emptyRow: () => new PostStatus(),
+  attachItem: (row, post) => (row.post = post),
+  fetchStatus: (userId, postId) => BmobService.fetchPostUserStatus(userId, postId),
+  keepsCreatedAt: false,
+};
+
 /**
  * One post of a community: its author, comment and like counts, the signed-in user's read-state
  * row with its like and collect flags, its comments; deleting it with its comments and images.
  */
-export class PostViewModel extends ChangeNotifier {
-  readonly data: Post;
-  author: UserViewModel | undefined;
+export class PostViewModel extends ItemViewModel<Post, PostStatus> {
   commentsCount = 0;
   likesCount = 0;
-  private readonly status: ReadStateRow<PostStatus>;
 
   constructor(data: Post) {
-    super();
-    this.data = data;
-    this.status = new ReadStateRow(
-      statusRowCloud(
-        () => new PostStatus(),
-        (userId) => BmobService.fetchPostUserStatus(userId, this.objectId),
-        false,
-      ),
-    );
-    this.saveToLocal();
-  }
-
-  get userStatus(): PostStatus | undefined {
-    return this.status.row;
+    super(data, postKind);
   }
 
   get images(): string[] {
     return fileUrls(this.data.images);
-  }
-
-  get comId(): string {
-    return this.data.comId ?? '';
-  }
-
-  get comName(): string {
-    return this.data.comName ?? '';
-  }
-
-  get time(): number {
-    return itemTimeOf(this.data.createdAt);
   }
 
   async fetchRelatedData(userId: string): Promise<void> {
@@ -81,37 +57,15 @@ export class PostViewModel extends ChangeNotifier {
     this.likesCount = (await BmobService.fetchPostLikesCount(this.objectId)) ?? 0;
   }
 
-  async fetchAuthorRemark(userId: string): Promise<void> {
-    if (this.data.author === undefined) return;
-    this.author = new UserViewModel(this.data.author);
-    await this.author.fetchRelatedData(userId);
-  }
-
   /** Finds or creates the user's read-state row; tells the listeners once one is held. */
   async markRead(userId: string): Promise<void> {
-    const held = await this.status.markRead(userId, () => {
-      const row = new PostStatus();
-      row.user = userReference(userId);
-      row.post = this.data;
-      row.isCollect = false;
-      row.isLike = false;
-      return row;
-    });
-    if (held !== undefined) this.notifyListeners();
-  }
-
-  isRead(userId: string): Promise<boolean> {
-    return this.status.isRead(userId);
+    if ((await this.markReadAs(userId)) !== undefined) this.notifyListeners();
   }
 
   async updateLike(): Promise<boolean> {
     if (!(await this.status.flip('isLike'))) return false;
     await this.fetchLikesCount();
     return true;
-  }
-
-  updateCollect(): Promise<boolean> {
-    return this.status.flip('isCollect');
   }
 
   /**
@@ -130,10 +84,7 @@ export class PostViewModel extends ChangeNotifier {
     comment.to = to;
     comment.content = content;
     comment.images = uploaded;
-    const saved = await BmobService.add(comment);
-    if (saved === undefined) return undefined;
-    comment.objectId = saved.objectId;
-    comment.createdAt = saved.createdAt;
+    if ((await savedNew(comment)) === undefined) return undefined;
     await this.fetchCommentsCount();
     return comment.objectId;
   }
@@ -149,28 +100,18 @@ export class PostViewModel extends ChangeNotifier {
   }
 
   /** Deletes the post, then its images, its comments and their images, and its device copy. */
-  async delete(): Promise<boolean> {
-    if ((await BmobService.delete(this.data)) === undefined) return false;
-    if (this.images.length > 0) await BmobService.deleteFiles(this.images);
-    const comments = await BmobService.fetchCommentsAll(this.objectId);
-    await BmobService.batchDelete(comments);
-    for (const comment of comments) {
-      const urls = fileUrls(comment.images);
-      if (urls.length > 0) await BmobService.deleteFiles(urls);
-    }
-    this.clearFromLocal();
-    return true;
+  delete(): Promise<boolean> {
+    return this.deleteWith(this.images, async () => {
+      const comments = await BmobService.fetchCommentsAll(this.objectId);
+      await BmobService.batchDelete(comments);
+      for (const comment of comments) {
+        const urls = fileUrls(comment.images);
+        if (urls.length > 0) await BmobService.deleteFiles(urls);
+      }
+    });
   }
 
-  private saveToLocal(): void {
-    LocalService.saveRecordCopy('post', this.data).catch(logFailure);
-  }
-
-  private clearFromLocal(): void {
-    LocalService.removeRecordCopy('post', this.objectId).catch(logFailure);
-  }
-
-  private get objectId(): string {
-    return this.data.objectId ?? '';
+  protected userHolder(user: User): UserViewModel {
+    return new UserViewModel(user);
   }
 }

@@ -9,6 +9,7 @@ import type { NoticeViewModel } from './notice_view_model';
 import type { PostViewModel } from './post_view_model';
 import { ItemPagers } from './support/item_pagers';
 import { logFailure } from './support/log_failure';
+import { savedNew } from './support/saved_record';
 import { indexLetterOf, namePinyinOf } from './support/name_index';
 
 /**
@@ -62,14 +63,9 @@ export class UserViewModel extends ChangeNotifier {
     change.currUserId = currUserId;
     change.otherUserId = this.objectId;
     change.remarkName = remarkName;
-    if (change.objectId === undefined) {
-      const saved = await BmobService.add(change);
-      if (saved === undefined) return false;
-      change.objectId = saved.objectId;
-      change.createdAt = saved.createdAt;
-    } else if ((await BmobService.update(change)) === undefined) {
-      return false;
-    }
+    const written =
+      change.objectId === undefined ? await savedNew(change) : await BmobService.update(change);
+    if (written === undefined) return false;
     this.remark = change;
     eventBus.fire(new UserRemarkUpdateEvent(this.objectId, change.toJson()));
     this.notifyListeners();

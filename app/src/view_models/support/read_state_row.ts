@@ -2,7 +2,7 @@ import { SerialQueue } from './serial_queue';
 
 /** The parts of a read-state row (`PostStatus`, `NoticeStatus`, `FilesStatus`) kept here. */
 export interface StatusRow {
-  objectId?: string;
+  objectId?: string | null;
   createdAt?: string;
   isCollect?: boolean;
   isLike?: boolean;
@@ -68,8 +68,8 @@ export class ReadStateRow<S extends StatusRow> {
   /** Flips the flag at once and saves it; false without a row or when the save failed. */
   flip(flag: StatusFlag): Promise<boolean> {
     const row = this.row;
-    if (row?.objectId === undefined) return Promise.resolve(false);
-    const objectId = row.objectId;
+    const objectId = row?.objectId;
+    if (!row || !objectId) return Promise.resolve(false);
     const value = !row[flag];
     row[flag] = value;
     return this.flags.run(async () => {
