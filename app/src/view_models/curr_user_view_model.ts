@@ -177,7 +177,7 @@ export class CurrUserViewModel extends ChangeNotifier {
         this.startSaveToLocal();
       }
     }
-    RongService.connect(user.rongToken ?? '', callback);
+    RongService.connect(user.rongToken || undefined, callback);
   }
 
   disconnectRongCloud(): void {

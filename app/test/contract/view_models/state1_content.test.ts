@@ -14,7 +14,7 @@ import {
   startApp,
   type TestAccount,
 } from './state1_support/app_session';
-import { publishFiles, publishNotice, publishPost } from './state1_support/content';
+import { publishNotice, publishPost, uploadOf } from './state1_support/content';
 
 let author: TestAccount;
 let reader: TestAccount;
@@ -206,11 +206,12 @@ describe('notices and uploads', () => {
   });
 
   test('two documents of the same name in two uploads are saved apart', async () => {
+    await actAs(author);
     const source = `${LocalService.tempDir}/same-name.txt`;
     const uploads: FilesViewModel[] = [];
     for (const content of ['第一份', '第二份']) {
       await writeFile(source, content);
-      uploads.push(new FilesViewModel(await publishFiles(author, community, '资料', [source])));
+      uploads.push(new FilesViewModel(await uploadOf(author, [source])));
     }
     await actAs(reader);
     const saved = [];

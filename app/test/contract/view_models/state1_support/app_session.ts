@@ -13,6 +13,9 @@ import { setDebugPrint } from '../../../../src/utils/debug';
 import { ComMemberType, ComStatus, ComType } from '../../../../src/utils/types';
 import { CurrUserViewModel } from '../../../../src/view_models/curr_user_view_model';
 
+/** What the app logged, newest last: the reason behind a default answer. */
+export const cloudLog: string[] = [];
+
 /** Points the app's settings at the test server and opens an empty device store. */
 export async function startApp(): Promise<void> {
   const origin = inject('serverUrl').replace(/\/$/, '');
@@ -24,7 +27,7 @@ export async function startApp(): Promise<void> {
     articleHost: origin,
     imHost: `${origin.replace(/^http/, 'ws')}/im`,
   });
-  setDebugPrint(() => undefined);
+  setDebugPrint((text) => cloudLog.push(text));
   BmobService.init();
   useKeyValueBackend(memoryBackend());
   await LocalService.init();
@@ -66,7 +69,7 @@ export async function signUpAccount(nickname = freshName('用户')): Promise<Tes
     nickname,
     introduction: '测试',
   });
-  if (!signedUp || vm.currUser === undefined) throw new Error('sign-up failed');
+  if (!signedUp || vm.currUser === undefined) throw new Error(`sign-up failed: ${cloudLog.at(-1)}`);
   return { phoneNumber, password, nickname, vm, user: vm.currUser };
 }
 
