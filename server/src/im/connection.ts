@@ -124,7 +124,15 @@ export class Connection {
       this.close();
       return;
     }
-    const userId = await this.deps.verifyChatToken(token);
+    let userId: string | undefined;
+    try {
+      userId = await this.deps.verifyChatToken(token);
+    } catch (error) {
+      this.deps.log(`messaging: token check failed: ${String(error)}`);
+      this.send({ t: 'auth', code: ImCode.serverError });
+      this.close();
+      return;
+    }
     if (!userId) {
       this.send({ t: 'auth', code: ImCode.invalidToken });
       this.close();

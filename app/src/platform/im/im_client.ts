@@ -134,7 +134,12 @@ export class ImClient {
     const userId = signIn.userId;
     // Frames that come before the store is open wait for it in the incoming chain.
     const ready = this.sessionFor(userId, token, signIn.mediaKey ?? '');
-    this.incoming = this.incoming.then(() => ready.then(() => undefined));
+    this.incoming = this.incoming.then(() =>
+      ready.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
     link.onFrame = (frame) => {
       this.incoming = this.incoming.then(() => this.onFrame(link, frame)).catch(() => undefined);
     };
@@ -172,11 +177,14 @@ export class ImClient {
    */
   async disconnect(_receivePush = false): Promise<void> {
     const link = this.link;
+    const session = this.session;
     this.link = undefined;
     link?.close();
     await Promise.allSettled([...this.sending]);
     await this.incoming;
-    this.session?.store.close();
+    // A connect made meanwhile keeps the session it opened.
+    if (this.session !== session) return;
+    session?.store.close();
     this.session = undefined;
   }
 

@@ -310,6 +310,32 @@ describe('three users and two accounts on one device', () => {
     ]);
   });
 
+  test('signing in while a sign-out still waits for a send keeps the new account’s store open', async () => {
+    const [alice, bob] = (await friends(2)) as [string, string];
+    const [dave] = ids(1) as [string];
+    let reading: () => void = () => undefined;
+    const readStarted = new Promise<void>((started) => (reading = started));
+    let release: () => void = () => undefined;
+    // The picture is read only when the test lets it, so the sign-out waits for the send.
+    const phone = device(new IDBFactory(), {
+      readFile: async () => {
+        reading();
+        await new Promise<void>((go) => (release = go));
+        return new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]);
+      },
+    });
+    await phone.signIn(alice);
+    await phone.client.sendImageMessage(1, bob, 'file:///tmp/slow.jpg');
+    await readStarted;
+    const signedOut = phone.client.disconnect();
+    await phone.signIn(dave);
+    release();
+    await signedOut;
+    expect(await phone.sent.next()).toMatchObject({ status: ImSentStatus.failed });
+    expect(phone.client.currentUserId).toBe(dave);
+    expect(await phone.client.getConversationList([1, 3, 6])).toEqual([]);
+  });
+
   test('a second account on the same store sees nothing of the first one’s chats', async () => {
     const [alice, bob] = (await friends(2)) as [string, string];
     const [dave] = ids(1) as [string];
