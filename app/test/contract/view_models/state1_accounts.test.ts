@@ -114,11 +114,14 @@ describe('profile and password', () => {
     );
   });
 
-  test('a token renewal writes the new token into the cloud row', async () => {
+  test('a token renewal connects and writes the new token into the cloud row', async () => {
     const account = await signUpAccount();
     await actAs(account);
     const before = account.vm.currUser?.rongToken;
-    await account.vm.connectRongCloud(true, () => undefined);
+    const connected = new Promise<number>((resolve) => {
+      void account.vm.connectRongCloud(true, (code) => resolve(code));
+    });
+    expect([0, 34001]).toContain(await connected);
     const renewed = account.vm.currUser?.rongToken;
     expect(renewed).toBeTruthy();
     expect(renewed).not.toBe(before);

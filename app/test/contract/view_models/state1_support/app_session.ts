@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { randomInt } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { inject } from 'vitest';
@@ -9,6 +10,7 @@ import { useKeyValueBackend } from '../../../../src/platform/device/key_value_st
 import { memoryBackend } from '../../../../src/platform/device/key_value_memory_backend';
 import { BmobService } from '../../../../src/services/bmob';
 import { LocalService } from '../../../../src/services/local';
+import { RongService } from '../../../../src/services/rong';
 import { setDebugPrint } from '../../../../src/utils/debug';
 import { ComMemberType, ComStatus, ComType } from '../../../../src/utils/types';
 import { CurrUserViewModel } from '../../../../src/view_models/curr_user_view_model';
@@ -31,6 +33,7 @@ export async function startApp(): Promise<void> {
   BmobService.init();
   useKeyValueBackend(memoryBackend());
   await LocalService.init();
+  RongService.init();
 }
 
 export function freshPhone(): string {
