@@ -85,6 +85,15 @@ describe('posts between two members', () => {
     expect(second.userStatus?.isLike).toBe(true);
   });
 
+  test('two holders of one post marking it read at once end with the same single row', async () => {
+    const post = await publishPost(author, community, freshName('并发'));
+    await actAs(reader);
+    const [one, two] = [new PostViewModel(post), new PostViewModel(post)];
+    await Promise.all([one.markRead(idOf(reader)), two.markRead(idOf(reader))]);
+    expect(one.userStatus?.objectId).toBeTruthy();
+    expect(two.userStatus?.objectId).toBe(one.userStatus?.objectId);
+  });
+
   test('a collected post is listed among the collected posts until it is taken out', async () => {
     const post = await publishPost(author, community, freshName('收藏'));
     await actAs(reader);
