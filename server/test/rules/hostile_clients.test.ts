@@ -727,6 +727,24 @@ describe('the legitimate paths', () => {
     expect(body.latestMsg).toEqual({});
   });
 
+  test('a community the operators set up shows its password to its super administrator only', async () => {
+    const founder = await api.signUp();
+    const made = await api.master('POST', '/classes/Community', {
+      name: '运营社区',
+      password: '112233',
+      status: 1,
+    });
+    const communityId = String(made.body.objectId);
+    await api.master('POST', '/classes/Member', {
+      user: pointer('_User', founder.id),
+      community: pointer('Community', communityId),
+      type: 0,
+    });
+    const path = `/classes/Community/${communityId}`;
+    expect((await api.as(founder, 'GET', path)).body.password).toBe('112233');
+    expect((await api.as(scene.member, 'GET', path)).body).not.toHaveProperty('password');
+  });
+
   test('joining works with the right password only', async () => {
     const joiner = await api.signUp();
     const wrong = await api.as(joiner, 'POST', '/functions/checkJoinPassword', {

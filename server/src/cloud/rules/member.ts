@@ -3,7 +3,14 @@ import { refused, type CloudContext } from '../cloud_context.js';
 import { hasJoinPass } from '../functions/join_password.js';
 import { callerId, keepStoredAccess, onlyChanges, referencedId, setAccess } from './access.js';
 import { addTrigger } from './chain.js';
-import { CommunityStatus, MemberRole, membershipQuery, rowById, roleIn } from './memberships.js';
+import {
+  CommunityStatus,
+  MemberRole,
+  membershipQuery,
+  pointerTo,
+  rowById,
+  roleIn,
+} from './memberships.js';
 import { rulesReady } from './ready.js';
 import type { WriteRequest } from './requests.js';
 import { superAdminColumn } from './schema_rules.js';
@@ -88,6 +95,23 @@ async function rememberRemoval(context: CloudContext, request: WriteRequest): Pr
   );
 }
 
+/** A founding membership made by the operators names its community's super administrator too. */
+async function recordFounder(context: CloudContext, request: WriteRequest): Promise<void> {
+  const { object } = request;
+  if (object.get('type') !== MemberRole.superAdmin) return;
+  const community = await rowById(context, 'Community', referencedId(object, 'community'));
+  const userId = referencedId(object, 'user');
+  if (
+    community === undefined ||
+    userId === undefined ||
+    referencedId(community, superAdminColumn)
+  ) {
+    return;
+  }
+  community.set(superAdminColumn, pointerTo(context, '_User', userId));
+  await community.save(null, master);
+}
+
 /**
  * Memberships: a user joins only as themselves (founding a community they applied for, or a
  * verified one, with its password given lately); the super administrator sets roles and removes
@@ -99,6 +123,9 @@ export function registerMemberRules(context: CloudContext): void {
     if (request.original === undefined) await checkJoin(context, request);
     else await checkRoleChange(context, request);
   });
+  addTrigger<WriteRequest>(context, 'afterSave', 'Member', (request) =>
+    recordFounder(context, request),
+  );
   addTrigger<WriteRequest>(context, 'beforeDelete', 'Member', async (request) => {
     if (!request.master) await checkRemoval(context, request);
   });
