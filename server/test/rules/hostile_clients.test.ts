@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServerProcess, type ServerProcess } from '../../support/spawn_server.js';
 import {
   createApi,
-  fileValue,
+  listedFile,
   pointer,
   type Answer,
   type Api,
@@ -240,7 +240,7 @@ const attacks: Record<string, Attack> = {
     body: () => ({
       ...asMember('member'),
       content: 'many',
-      images: Array.from({ length: 9 }, () => fileValue(scene.memberUpload)),
+      images: Array.from({ length: 9 }, () => listedFile(scene.memberUpload)),
     }),
     watch: () => where('Post', { comId: scene.communityId }),
   },
@@ -251,7 +251,7 @@ const attacks: Record<string, Attack> = {
     body: () => ({
       ...asMember('member'),
       content: 'mine',
-      images: [fileValue(scene.superAdminUpload)],
+      images: [listedFile(scene.superAdminUpload)],
     }),
     watch: () => where('Post', { comId: scene.communityId }),
   },
@@ -299,7 +299,7 @@ const attacks: Record<string, Attack> = {
     body: () => ({
       ...asMember('member'),
       title: '五个字标题',
-      files: Array.from({ length: 6 }, () => fileValue(scene.memberUpload)),
+      files: Array.from({ length: 6 }, () => listedFile(scene.memberUpload)),
       sizes: Array.from({ length: 6 }, () => '7B'),
     }),
     watch: () => where('Files', { comId: scene.communityId }),
@@ -311,7 +311,7 @@ const attacks: Record<string, Attack> = {
     body: () => ({
       ...asMember('member'),
       title: '五个字标题',
-      files: [fileValue(bigUpload)],
+      files: [listedFile(bigUpload)],
       sizes: ['10.00MB'],
     }),
     watch: () => where('Files', { comId: scene.communityId }),
@@ -835,7 +835,7 @@ describe('the legitimate paths', () => {
     const post = await api.as(scene.member, 'POST', '/classes/Post', {
       ...asMember('member'),
       content: 'short-lived',
-      images: [fileValue(picture)],
+      images: [listedFile(picture)],
     });
     const postId = String(post.body.objectId);
     const comment = await api.as(scene.admin, 'POST', '/classes/Comment', {

@@ -13,12 +13,31 @@ export function storedName(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const named = value as { name?: unknown; __type?: unknown };
   if (typeof named.name === 'function') {
-    const name: unknown = (named.name as () => unknown).call(value);
-    return typeof name === 'string' && name !== '' ? name : undefined;
+    const file = value as { name(): unknown; url(): unknown };
+    const name = file.name();
+    return typeof name === 'string' && name !== '' ? name : nameOfUrl(file.url());
   }
-  return named.__type === 'File' && typeof named.name === 'string' && named.name !== ''
-    ? named.name
-    : undefined;
+  if (named.__type !== 'File') return undefined;
+  if (typeof named.name === 'string' && named.name !== '') return named.name;
+  // Files inside a list travel in the app's own form, named only by their address.
+  return nameOfUrl((value as { url?: unknown }).url);
+}
+
+function nameOfUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  const last = path.split('/').pop() ?? '';
+  try {
+    const name = decodeURIComponent(last);
+    return name === '' ? undefined : name;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The stored names of a list column, or undefined when an entry is no stored file. */

@@ -97,3 +97,8 @@ export function createApi(serverUrl: string, masterKey: string): Api {
 export function fileValue(file: { name: string; url: string }): Record<string, string> {
   return { __type: 'File', name: file.name, url: file.url };
 }
+
+/** A stored file as the app puts it into a list column: named only by its address. */
+export function listedFile(file: { name: string; url: string }): Record<string, string> {
+  return { __type: 'File', cdn: new URL(file.url).host, url: file.url, filename: file.name };
+}

@@ -1,4 +1,4 @@
-import { pointer, fileValue, type Api, type Caller } from './api.js';
+import { pointer, fileValue, listedFile, type Api, type Caller } from './api.js';
 
 export interface Scene {
   superAdmin: Caller;
@@ -124,7 +124,7 @@ export async function buildScene(api: Api): Promise<Scene> {
     api.as(member, 'POST', '/classes/Post', {
       ...author(member),
       content: 'hello',
-      images: [fileValue(memberUpload)],
+      images: [listedFile(memberUpload)],
     }),
   );
   const commentId = await created(
