@@ -1,0 +1,181 @@
+/**
+ * Data-service figures on a large data set: the real server on its own embedded database,
+ * seeded in bulk, queried over the API as signed-in users the way the app queries it, with the
+ * database's plan of every statement and the time a row change takes to reach 200 live-query
+ * subscribers. Prints figures only. Run: npm run bench (from server/).
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { startServerProcess } from '../support/spawn_server.js';
+import { AppClient } from './app_client.js';
+import { measuredQueries, seededPick, type Reader } from './app_queries.js';
+import { startBenchDatabase, type BenchDatabase } from './bench_database.js';
+import { communityId, dataSet, idPrefix, phoneOf, rowId, userId } from './data_set.js';
+import { measureFanOut } from './live_fanout.js';
+import { measureQueryLatencies } from './query_latency.js';
+import { printQueryPlans } from './query_plans.js';
+import { seedDataSet } from './seed.js';
+
+/** The whole run stops after this long, whatever it is waiting for. */
+const runLimitMs = 20 * 60_000;
+const readerUsers = Array.from({ length: 10 }, (_, index) => 7 + 1000 * index);
+/** A user whose session the server has not seen yet, so that its lookup shows in the plans. */
+const planUser = dataSet.users - 1;
+/** Community 0, founded by user 0, followed by 200 of its members. */
+const followedCommunity = 0;
+const subscriberUsers = Array.from({ length: 200 }, (_, index) => 5000 + index);
+const fanOutRounds = 10;
+
+const print = (line: string) => console.log(line);
+const startedAt = performance.now();
+const elapsed = () => `${((performance.now() - startedAt) / 1000).toFixed(0)} s`;
+
+const cleanups: (() => Promise<void>)[] = [];
+let cleaning: Promise<void> | undefined;
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    for (const step of cleanups.reverse()) {
+      await step().catch((error: unknown) => console.error('cleanup:', error));
+    }
+  })();
+  return cleaning;
+}
+function stopEarly(reason: string): void {
+  console.error(`bench stopped: ${reason}`);
+  void cleanUp().finally(() => process.exit(1));
+}
+process.once('SIGINT', () => stopEarly('interrupted'));
+process.once('SIGTERM', () => stopEarly('terminated'));
+setTimeout(
+  () => stopEarly(`still running after ${runLimitMs / 60_000} minutes`),
+  runLimitMs,
+).unref();
+
+async function sessionsOf(db: BenchDatabase, users: readonly number[]): Promise<string[]> {
+  const ids = users.map(userId);
+  const { rows } = await db.pool.query<{ user: string; sessionToken: string }>(
+    `SELECT "user", "sessionToken" FROM "_Session" WHERE "objectId" = ANY($1)`,
+    [users.map((user) => rowId(idPrefix.session, user))],
+  );
+  const byUser = new Map(rows.map((row) => [row.user, row.sessionToken]));
+  return ids.map((id) => {
+    const token = byUser.get(id);
+    if (token === undefined) throw new Error(`No session for ${id}.`);
+    return token;
+  });
+}
+
+const seededTables = [
+  '_User',
+  '_Session',
+  'Community',
+  'Member',
+  'Post',
+  'PostStatus',
+  'Comment',
+  'Interaction',
+  'System',
+];
+
+async function rowCounts(db: BenchDatabase): Promise<string> {
+  const counts: string[] = [];
+  for (const table of seededTables) {
+    const { rows } = await db.pool.query<{ count: string }>(`SELECT count(*) FROM "${table}"`);
+    counts.push(`${table} ${rows[0]?.count}`);
+  }
+  return counts.join(', ');
+}
+
+async function run(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'lumatome-bench-'));
+  cleanups.push(async () => rmSync(root, { recursive: true, force: true }));
+
+  print('Starting the embedded database and the server...');
+  const db = await startBenchDatabase(root);
+  cleanups.push(() => db.stop());
+  const server = await startServerProcess({ DATABASE_URL: db.url });
+  cleanups.push(async () => {
+    await server.stop();
+    rmSync(server.dataDir, { recursive: true, force: true });
+  });
+  const client = new AppClient(`${server.url}api`);
+  print(`Server at ${server.url} (${elapsed()})`);
+
+  // Every seeded account shares the password hash of one account made over the API.
+  const password = randomBytes(12).toString('hex');
+  const probePhone = '19900000000';
+  await client.signUp(probePhone, password);
+  const { rows } = await db.pool.query<{ hash: string }>(
+    `SELECT "_hashed_password" AS hash FROM "_User" WHERE username = $1`,
+    [probePhone],
+  );
+  const base = new Date();
+  print('Seeding:');
+  const seeding = await db.pool.connect();
+  try {
+    await seedDataSet(seeding, {
+      passwordHash: rows[0]?.hash ?? '',
+      base,
+      joiners: { community: followedCommunity, users: subscriberUsers },
+      print,
+    });
+  } finally {
+    seeding.release();
+  }
+  print(`Rows: ${await rowCounts(db)} (${elapsed()})`);
+
+  const readers: Reader[] = [];
+  for (const user of readerUsers) {
+    readers.push({ user, sessionToken: await client.logIn(phoneOf(user), password) });
+  }
+  const queries = measuredQueries(base.getTime());
+  const [planSession] = await sessionsOf(db, [planUser]);
+  print('\nPlans of the statements the data service runs for each query:');
+  const flags = await printQueryPlans(
+    db,
+    client,
+    { user: planUser, sessionToken: planSession as string },
+    queries,
+    seededPick(1),
+    print,
+  );
+  print(
+    flags.length === 0
+      ? '\nNo statement reads a big table whole.'
+      : `\nStatements that read a big table whole:\n${flags.join('\n')}`,
+  );
+
+  print(`\nQuery latencies over the API, signed in as ${readers.length} users (${elapsed()}):`);
+  await measureQueryLatencies(client, readers, queries, seededPick(2), {
+    warmUpRuns: 20,
+    runs: 200,
+    print,
+  });
+
+  print(`\nA change of one Community row reaching its live-query subscribers (${elapsed()}):`);
+  const founderSession = await client.logIn(phoneOf(followedCommunity), password);
+  await measureFanOut({
+    url: `${server.url.replace(/^http/, 'ws')}api`,
+    table: 'Community',
+    objectId: communityId(followedCommunity),
+    sessionTokens: await sessionsOf(db, subscriberUsers),
+    rounds: fanOutRounds,
+    change: async (round) => {
+      await client.request('PUT', `/classes/Community/${communityId(followedCommunity)}`, {
+        body: { introduction: `第${round + 1}次修改的简介` },
+        sessionToken: founderSession,
+      });
+    },
+    print,
+  });
+  print(`\nDone in ${elapsed()}.`);
+}
+
+try {
+  await run();
+} finally {
+  await cleanUp();
+}
