@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import {
+  closeDevices,
   eventually,
   openDevice,
   pictureOn,
@@ -7,6 +8,7 @@ import {
   type Device,
   present,
 } from '../../unit/view_models/state2_support/cloud_device';
+import { realtimeSettled } from '../../unit/view_models/state2_support/realtime_watch';
 
 async function signedIn(nickname: string) {
   const device = await openDevice(nickname);
@@ -20,8 +22,11 @@ async function signedIn(nickname: string) {
   eventBus
     .on(CommunityExitEvent)
     .listen((event) => exits.push({ comId: event.comId, msg: event.msg }));
+  await realtimeSettled();
   return { device, communities, systems, exits };
 }
+
+afterEach(closeDevices);
 
 type Phone = Awaited<ReturnType<typeof signedIn>>;
 
@@ -44,6 +49,7 @@ async function verifiedCommunity(owner: Phone, name: string) {
   const comId = row?.community?.objectId ?? '';
   expect(communities.hasCommunity(comId)).toBe(true);
   expect(communities.isCommunityVisible(comId)).toBe(false);
+  await realtimeSettled();
   await verifyCommunity(comId, device.app.settings.settings.secretKey);
   await eventually(() => expect(communities.isCommunityVisible(comId)).toBe(true));
   return communities.getComViewModel(comId);
@@ -53,6 +59,7 @@ async function join(member: Phone, uId: string) {
   const found = await member.communities.searchCommunity(uId);
   expect(found).toBeDefined();
   expect(await member.communities.addCommunity(present(found))).toBe(true);
+  await realtimeSettled();
   return present(found);
 }
 

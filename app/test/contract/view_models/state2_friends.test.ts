@@ -1,16 +1,21 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import {
+  closeDevices,
   eventually,
   openDevice,
   present,
 } from '../../unit/view_models/state2_support/cloud_device';
+import { realtimeSettled } from '../../unit/view_models/state2_support/realtime_watch';
 
 async function signedIn(nickname: string) {
   const device = await openDevice(nickname);
   const friends = new device.app.friends.FriendsViewModel(device.userId);
   await friends.initFriends();
+  await realtimeSettled();
   return { device, friends };
 }
+
+afterEach(closeDevices);
 
 type Phone = Awaited<ReturnType<typeof signedIn>>;
 type Action = 'add' | 'deny' | 'delete';

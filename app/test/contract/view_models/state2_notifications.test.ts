@@ -1,9 +1,11 @@
-import { expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import {
+  closeDevices,
   eventually,
   openDevice,
   present,
 } from '../../unit/view_models/state2_support/cloud_device';
+import { realtimeSettled } from '../../unit/view_models/state2_support/realtime_watch';
 
 async function signedIn(nickname: string) {
   const device = await openDevice(nickname);
@@ -13,8 +15,11 @@ async function signedIn(nickname: string) {
   const interactions = new InteractionsViewModel(device.userId);
   await friends.initFriends();
   await interactions.initInteractions();
+  await realtimeSettled();
   return { device, friends, interactions };
 }
+
+afterEach(closeDevices);
 
 test('an answered friend request reaches the asker as an unread notification with its line', async () => {
   const asker = await signedIn('提问者');

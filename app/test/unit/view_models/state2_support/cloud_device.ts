@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { inject, vi } from 'vitest';
+import { watchRealtime } from './realtime_watch';
 
 /** One phone: its own copy of the app's modules, signed in as its own fresh user. */
 export interface Device {
@@ -33,11 +34,14 @@ export function freshPhone(): string {
   return `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
+const openDevices: Device[] = [];
+
 /** A new device with a newly signed-up user; every device has its own session and store. */
 export async function openDevice(nickname: string): Promise<Device> {
   vi.resetModules();
   const app = await loadApp();
   const serverUrl = inject('serverUrl');
+  watchRealtime(`${serverUrl.replace(/^http/, 'ws')}/api`);
   app.settings.configureSettings({
     apiHost: `${serverUrl}/api`,
     cloudFunctionHost: `${serverUrl}/fn`,
@@ -56,7 +60,15 @@ export async function openDevice(nickname: string): Promise<Device> {
   user.nickname = nickname;
   const userId = await app.bmob.BmobService.signUp(user);
   if (userId === undefined) throw new Error(`${nickname} could not sign up.`);
-  return { userId, nickname, phone, app };
+  const device = { userId, nickname, phone, app };
+  openDevices.push(device);
+  return device;
+}
+
+/** Closes the real-time connections of every device opened so far. */
+export function closeDevices(): void {
+  for (const device of openDevices.splice(0))
+    device.app.bmob.BmobService.closeRealtimeConnections();
 }
 
 /** A small picture written to the device's temporary directory; its path. */
@@ -84,9 +96,16 @@ export async function verifyCommunity(communityId: string, applicationId: string
   if (!answer.ok) throw new Error(`The operator could not verify: ${await answer.text()}`);
 }
 
+const eventuallyTimeoutMs = 15_000;
+
 /** Waits until the check passes, for changes that arrive through the real-time feed. */
 export async function eventually(check: () => void | Promise<void>): Promise<void> {
-  await vi.waitFor(check, { timeout: 15_000, interval: 50 });
+  try {
+    await vi.waitFor(check, { timeout: eventuallyTimeoutMs, interval: 50 });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Not seen within ${eventuallyTimeoutMs} ms: ${reason}`, { cause: error });
+  }
 }
 
 /** The value, which the scenario needs to go on; a missing one fails the test here. */
