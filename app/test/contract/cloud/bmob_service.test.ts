@@ -1,24 +1,28 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { configureSettings, settings } from '../../../src/config/settings';
+import type { Community } from '../../../src/models/community';
 import { Post } from '../../../src/models/post';
 import { PostStatus } from '../../../src/models/post_status';
 import { User } from '../../../src/models/user';
 import { BmobService } from '../../../src/services/bmob';
 import { setDebugPrint } from '../../../src/utils/debug';
+import { InteractionAction, InteractionTarget } from '../../../src/utils/types';
 import {
   actAs,
   asOperator,
   connectApp,
   freshPhone,
+  joinCommunity,
   latestSmsCode,
   newAccount,
+  verifiedCommunity,
   type TestAccount,
 } from './cloud_session';
 
 const logged: string[] = [];
 let author: TestAccount;
 let reader: TestAccount;
-const comId = `com${freshPhone()}`;
+let community: Community;
 
 function userRef(objectId: string): User {
   const user = new User();
@@ -28,8 +32,8 @@ function userRef(objectId: string): User {
 
 async function publish(content: string): Promise<Post> {
   const post = new Post();
-  post.comId = comId;
-  post.comName = 'test';
+  post.comId = community.objectId;
+  post.comName = community.name;
   post.author = userRef(author.objectId);
   post.content = content;
   const saved = await BmobService.add(post);
@@ -44,7 +48,25 @@ beforeAll(async () => {
   await connectApp();
   reader = await newAccount();
   author = await newAccount();
+  community = await verifiedCommunity(author.objectId, `社区${freshPhone()}`);
+  await actAs(reader);
+  await joinCommunity(reader.objectId, community);
 });
+
+/** The reader's read mark of the post, then collected, as the post screen makes it. */
+async function collect(post: Post): Promise<void> {
+  const status = new PostStatus();
+  status.user = userRef(reader.objectId);
+  status.post = post;
+  status.isCollect = false;
+  status.isLike = false;
+  const saved = await BmobService.add(status);
+  if (saved === undefined) throw new Error('marking the post read failed');
+  const change = new PostStatus();
+  change.objectId = saved.objectId;
+  change.isCollect = true;
+  if ((await BmobService.update(change)) === undefined) throw new Error('collecting failed');
+}
 
 describe('accounts', () => {
   test('password sign-in answers the objectId; a wrong password and an unknown id give no value', async () => {
@@ -72,68 +94,91 @@ describe('accounts', () => {
 });
 
 describe('content', () => {
+  const comId = (): string => community.objectId ?? '';
+
   test('the latest query returns only items created strictly after the moment', async () => {
     await actAs(author);
     const first = await publish('first');
     const second = await publish('second');
     const moment = new Date(first.createdAt?.replace(' ', 'T') ?? '').getTime();
-    const latest = await BmobService.fetchLatestPostsByComId(comId, moment);
+    const latest = await BmobService.fetchLatestPostsByComId(comId(), moment);
     expect(latest.map((post) => post.objectId)).toEqual([second.objectId]);
     const secondMoment = new Date(second.createdAt?.replace(' ', 'T') ?? '').getTime();
-    expect(await BmobService.fetchLatestPostsByComId(comId, secondMoment)).toEqual([]);
+    expect(await BmobService.fetchLatestPostsByComId(comId(), secondMoment)).toEqual([]);
   });
 
   test('a page includes each author as a whole user, newest first', async () => {
     await actAs(reader);
-    const page = await BmobService.fetchPostsByComId(comId, 5, 0);
+    const page = await BmobService.fetchPostsByComId(comId(), 5, 0);
     expect(page.map((post) => post.content)).toEqual(['second', 'first']);
     // Another user's row arrives whole, but without the private account columns.
     expect(page[0]?.author?.nickname).toBe(author.nickname);
     expect(page[0]?.author?.username).toBeUndefined();
-    expect(await BmobService.fetchPostsByComId(comId, 5, 2)).toEqual([]);
+    expect(await BmobService.fetchPostsByComId(comId(), 5, 2)).toEqual([]);
   });
 
   test('an update sends only the fields set and keeps the others', async () => {
     await actAs(author);
-    const post = await publish('kept');
-    const change = new Post();
-    change.objectId = post.objectId;
-    change.comName = 'renamed';
+    const change = new User();
+    change.objectId = author.objectId;
+    change.introduction = '新的简介';
     expect(await BmobService.update(change)).toEqual(expect.any(String));
-    const [fetched] = await BmobService.fetchPostsByAuthorId(author.objectId, 1, 0);
-    expect(fetched).toMatchObject({ content: 'kept', comName: 'renamed' });
+    expect(await BmobService.fetchUser(author.objectId)).toMatchObject({
+      username: author.phone,
+      nickname: author.nickname,
+      introduction: '新的简介',
+    });
   });
 
   test('one undecodable row empties the whole list', async () => {
     await actAs(author);
-    await publish('fine');
+    const liked = await publish('liked');
+    await asOperator('POST', '/classes/Interaction', {
+      from: { __type: 'Pointer', className: '_User', objectId: author.objectId },
+      to: { __type: 'Pointer', className: '_User', objectId: reader.objectId },
+      action: InteractionAction.like,
+      target: InteractionTarget.post,
+      post: { __type: 'Pointer', className: 'Post', objectId: liked.objectId },
+      isRead: false,
+    });
+    await actAs(reader);
+    const [readable] = await BmobService.fetchInteractions(reader.objectId, 8, 0);
+    expect(readable?.post?.content).toBe('liked');
     await asOperator('POST', '/classes/Interaction', {
       to: { __type: 'Pointer', className: '_User', objectId: reader.objectId },
       action: 99,
     });
-    await actAs(reader);
     logged.length = 0;
     expect(await BmobService.fetchInteractions(reader.objectId, 8, 0)).toEqual([]);
     expect(logged.length).toBe(1);
   });
 
-  test('a collected item that is gone keeps its place in the page', async () => {
+  test("a post its author deleted leaves the reader's collected page", async () => {
     await actAs(author);
     const kept = await publish('collected, kept');
-    const gone = await publish('collected, gone');
+    const deleted = await publish('collected, deleted');
     await actAs(reader);
-    for (const post of [kept, gone]) {
-      const status = new PostStatus();
-      status.user = userRef(reader.objectId);
-      status.post = post;
-      status.isCollect = true;
-      status.isLike = false;
-      expect(await BmobService.add(status)).toBeDefined();
-    }
+    for (const post of [kept, deleted]) await collect(post);
     await actAs(author);
-    expect(await BmobService.delete(gone)).toBe('ok');
+    expect(await BmobService.delete(deleted)).toBe('ok');
     await actAs(reader);
     const page = await BmobService.fetchCollectedPosts(reader.objectId, 5, 0);
+    expect(page.map((post) => post?.objectId)).toEqual([kept.objectId]);
+  });
+
+  test('a collected row whose item is gone keeps its place in the page', async () => {
+    await actAs(author);
+    const kept = await publish('collected, still there');
+    await actAs(reader);
+    await collect(kept);
+    // A row left behind by a removal that did not finish, as only the operators can make one.
+    await asOperator('POST', '/classes/PostStatus', {
+      user: { __type: 'Pointer', className: '_User', objectId: reader.objectId },
+      post: { __type: 'Pointer', className: 'Post', objectId: 'goneP0st1' },
+      isCollect: true,
+      isLike: false,
+    });
+    const page = await BmobService.fetchCollectedPosts(reader.objectId, 2, 0);
     expect(page.map((post) => post?.objectId ?? null)).toEqual([null, kept.objectId]);
   });
 });
@@ -160,7 +205,7 @@ describe('failures give defaults', () => {
     configureSettings({ apiHost: 'http://127.0.0.1:9/api' });
     BmobService.init();
     logged.length = 0;
-    expect(await BmobService.fetchPostsByComId(comId, 5, 0)).toEqual([]);
+    expect(await BmobService.fetchPostsByComId(community.objectId ?? '', 5, 0)).toEqual([]);
     expect(await BmobService.fetchCommentsCount('x')).toBeUndefined();
     expect(await BmobService.fetchUnreadSystemCount(reader.objectId)).toBe(0);
     expect(await BmobService.add(new Post())).toBeUndefined();

@@ -1,10 +1,14 @@
+import { randomInt } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { configureSettings } from '../../../src/config/settings';
+import { Community } from '../../../src/models/community';
+import { Member } from '../../../src/models/member';
 import { User } from '../../../src/models/user';
 import { BmobService } from '../../../src/services/bmob';
 import { LocalService } from '../../../src/services/local';
+import { ComMemberType, ComStatus, ComType } from '../../../src/utils/types';
 
 export const serverUrl = inject('serverUrl');
 
@@ -21,7 +25,7 @@ export async function connectApp(): Promise<void> {
 }
 
 export function freshPhone(): string {
-  return `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  return `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
 export interface TestAccount {
@@ -52,7 +56,7 @@ export async function actAs(account: TestAccount): Promise<void> {
   if ((await BmobService.signIn(user)) !== account.objectId) throw new Error('sign-in failed');
 }
 
-/** A master-key request, as an operator would send it. */
+/** A master-key request, as an operator would send it; a refused one throws. */
 export async function asOperator(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${serverUrl}/api${path}`, {
     method,
@@ -63,7 +67,45 @@ export async function asOperator(method: string, path: string, body?: unknown): 
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return response.json();
+  const answer: unknown = await response.json();
+  if (!response.ok) throw new Error(`${method} ${path} failed: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** Makes the signed-in user, whose objectId is given, a member of the community. */
+export async function joinCommunity(
+  userId: string,
+  community: Community,
+  type = ComMemberType.normal,
+): Promise<void> {
+  const member = new Member();
+  member.user = new User();
+  member.user.objectId = userId;
+  member.community = community;
+  member.type = type;
+  if ((await BmobService.add(member)) === undefined) throw new Error('joining failed');
+}
+
+/**
+ * A community the signed-in user applied for, with their founding super-administrator
+ * membership, then verified by the operators.
+ */
+export async function verifiedCommunity(founderId: string, name: string): Promise<Community> {
+  const community = new Community();
+  community.name = name;
+  community.introduction = '测试社区';
+  community.password = '';
+  community.type = ComType.school;
+  community.status = ComStatus.waiting;
+  community.latestMsg = {};
+  const saved = await BmobService.add(community);
+  if (saved === undefined) throw new Error('applying for the community failed');
+  community.objectId = saved.objectId;
+  community.createdAt = saved.createdAt;
+  await joinCommunity(founderId, community, ComMemberType.superAdmin);
+  await asOperator('PUT', `/classes/Community/${saved.objectId}`, { status: ComStatus.verified });
+  community.status = ComStatus.verified;
+  return community;
 }
 
 /** The newest SMS code sent to the number, from the server's outbox. */

@@ -8,6 +8,7 @@ import { PostViewModel } from '../../../src/view_models/post_view_model';
 import { UserViewModel } from '../../../src/view_models/user_view_model';
 import {
   actAs,
+  cloudLog,
   freshName,
   sharedCommunity,
   signUpAccount,
@@ -121,7 +122,9 @@ describe('posts between two members', () => {
 
     await actAs(author);
     const own = new PostViewModel(post);
+    const logged = cloudLog.length;
     expect(await own.delete()).toBe(true);
+    expect(cloudLog.slice(logged)).toEqual([]);
     expect(await own.fetchCommentsAll(idOf(author))).toEqual([]);
     const mine = await author.vm.fetchPosts(2, 0);
     expect(mine.map((item) => item.data.objectId)).not.toContain(post.objectId);

@@ -2,18 +2,19 @@ import 'fake-indexeddb/auto';
 import { randomInt } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { inject } from 'vitest';
-import { configureSettings, settings } from '../../../../src/config/settings';
-import { Community } from '../../../../src/models/community';
-import { Member } from '../../../../src/models/member';
-import { User } from '../../../../src/models/user';
+import { configureSettings } from '../../../../src/config/settings';
+import type { Community } from '../../../../src/models/community';
+import type { User } from '../../../../src/models/user';
 import { useKeyValueBackend } from '../../../../src/platform/device/key_value_store';
 import { memoryBackend } from '../../../../src/platform/device/key_value_memory_backend';
 import { BmobService } from '../../../../src/services/bmob';
 import { LocalService } from '../../../../src/services/local';
 import { RongService } from '../../../../src/services/rong';
 import { setDebugPrint } from '../../../../src/utils/debug';
-import { ComMemberType, ComStatus, ComType } from '../../../../src/utils/types';
 import { CurrUserViewModel } from '../../../../src/view_models/curr_user_view_model';
+import { freshPhone, joinCommunity, verifiedCommunity } from '../../cloud/cloud_session';
+
+export { freshPhone };
 
 /** What the app logged, newest last: the reason behind a default answer. */
 export const cloudLog: string[] = [];
@@ -34,10 +35,6 @@ export async function startApp(): Promise<void> {
   useKeyValueBackend(memoryBackend());
   await LocalService.init();
   RongService.init();
-}
-
-export function freshPhone(): string {
-  return `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
 export function freshName(prefix: string): string {
@@ -86,58 +83,16 @@ export async function actAs(account: TestAccount): Promise<void> {
   account.user = account.vm.currUser;
 }
 
-async function verifyCommunity(objectId: string): Promise<void> {
-  const response = await fetch(`${settings.apiHost}/classes/Community/${objectId}`, {
-    method: 'PUT',
-    headers: {
-      'X-Parse-Application-Id': settings.secretKey,
-      'X-Parse-Master-Key': inject('masterKey'),
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ status: ComStatus.verified }),
-  });
-  if (!response.ok) throw new Error(`verifying the community failed: ${response.status}`);
-}
-
-function membership(userId: string, community: Community, type: ComMemberType): Member {
-  const member = new Member();
-  const person = new User();
-  person.objectId = userId;
-  member.user = person;
-  member.community = community;
-  member.type = type;
-  return member;
-}
-
 /** A verified community whose super administrator is `owner` and whose members are `others`. */
 export async function sharedCommunity(
   owner: TestAccount,
   ...others: TestAccount[]
 ): Promise<Community> {
   await actAs(owner);
-  const community = new Community();
-  community.name = freshName('社区');
-  community.introduction = '测试社区';
-  community.password = '';
-  community.type = ComType.school;
-  community.status = ComStatus.waiting;
-  community.latestMsg = {};
-  const saved = await BmobService.add(community);
-  if (saved === undefined) throw new Error('saving the community failed');
-  community.objectId = saved.objectId;
-  const ownerId = owner.user.objectId ?? '';
-  if (
-    (await BmobService.add(membership(ownerId, community, ComMemberType.superAdmin))) === undefined
-  ) {
-    throw new Error('saving the owner membership failed');
-  }
-  await verifyCommunity(saved.objectId);
+  const community = await verifiedCommunity(owner.user.objectId ?? '', freshName('社区'));
   for (const other of others) {
     await actAs(other);
-    const joined = await BmobService.add(
-      membership(other.user.objectId ?? '', community, ComMemberType.normal),
-    );
-    if (joined === undefined) throw new Error('joining the community failed');
+    await joinCommunity(other.user.objectId ?? '', community);
   }
   return community;
 }
