@@ -166,6 +166,10 @@ describe('stored files', () => {
     const byOwner = await t.run('deleteFile', { url: stored.url }, alice.sessionToken);
     expect(byOwner.body.result).toBe(true);
     expect((await fetch(stored.url)).status).toBe(404);
+
+    // A file already gone (deleted with its item) counts as deleted.
+    const again = await t.run('deleteFile', { url: stored.url }, alice.sessionToken);
+    expect(again.body.result).toBe(true);
   });
 
   it.each([

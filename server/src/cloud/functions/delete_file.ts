@@ -21,11 +21,15 @@ export function registerDeleteFileFunction(context: CloudContext): void {
         ? storedFileName(params.url, `${context.publicOrigin}/api/files/${context.appId}/`)
         : undefined;
     if (name === undefined) throw refused(context, 'Not a file stored by this server.');
-    const owned = await context.db.query(
-      'SELECT 1 FROM lm_file_uploads WHERE name = $1 AND user_id = $2',
-      [name, user.id],
+    const uploads = await context.db.query<{ user_id: string }>(
+      'SELECT user_id FROM lm_file_uploads WHERE name = $1',
+      [name],
     );
-    if ((owned.rowCount ?? 0) === 0) throw refused(context, 'Only its uploader deletes a file.');
+    // A file already deleted with its item is done.
+    if (uploads.rows.length === 0) return true;
+    if (!uploads.rows.some((row) => row.user_id === user.id)) {
+      throw refused(context, 'Only its uploader deletes a file.');
+    }
     await context.api.request('DELETE', `/files/${encodeURIComponent(name)}`);
     await context.db.query('DELETE FROM lm_file_uploads WHERE name = $1', [name]);
     return true;
