@@ -4,6 +4,7 @@ import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { freePort } from '../src/database/free_port.js';
+import { logPoolError } from '../src/database/pool_errors.js';
 
 /** Connections of the bench itself carry this name; the statement log leaves them out. */
 const benchApplicationName = 'lumatome-bench';
@@ -82,6 +83,7 @@ export async function startBenchDatabase(dataDir: string): Promise<BenchDatabase
     application_name: benchApplicationName,
     max: 4,
   });
+  pool.on('error', logPoolError('bench database'));
   return {
     url,
     pool,

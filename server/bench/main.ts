@@ -20,7 +20,7 @@ import { printQueryPlans } from './query_plans.js';
 import { seedDataSet } from './seed.js';
 
 /** The whole run stops after this long, whatever it is waiting for. */
-const runLimitMs = 20 * 60_000;
+const runLimitMs = 15 * 60_000;
 const readerUsers = Array.from({ length: 10 }, (_, index) => 7 + 1000 * index);
 /** A user whose session the server has not seen yet, so that its lookup shows in the plans. */
 const planUser = dataSet.users - 1;
@@ -34,6 +34,11 @@ const startedAt = performance.now();
 const elapsed = () => `${((performance.now() - startedAt) / 1000).toFixed(0)} s`;
 
 const cleanups: (() => Promise<void>)[] = [];
+/** Removed at exit however the run ends: an interrupt also stops the database on its own. */
+const temporaryDirs: string[] = [];
+process.on('exit', () => {
+  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
+});
 let cleaning: Promise<void> | undefined;
 function cleanUp(): Promise<void> {
   cleaning ??= (async () => {
@@ -91,16 +96,14 @@ async function rowCounts(db: BenchDatabase): Promise<string> {
 
 async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'lumatome-bench-'));
-  cleanups.push(async () => rmSync(root, { recursive: true, force: true }));
+  temporaryDirs.push(root);
 
   print('Starting the embedded database and the server...');
   const db = await startBenchDatabase(root);
   cleanups.push(() => db.stop());
   const server = await startServerProcess({ DATABASE_URL: db.url });
-  cleanups.push(async () => {
-    await server.stop();
-    rmSync(server.dataDir, { recursive: true, force: true });
-  });
+  temporaryDirs.push(server.dataDir);
+  cleanups.push(() => server.stop());
   const client = new AppClient(`${server.url}api`);
   print(`Server at ${server.url} (${elapsed()})`);
 
