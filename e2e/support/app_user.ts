@@ -53,6 +53,48 @@ export async function registerAccount(
   if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
 }
 
+export interface RestSession {
+  objectId: string;
+  sessionToken: string;
+}
+
+/** Signs in straight with the data service, as another device would. */
+export async function restSignIn(
+  serverUrl: string,
+  phone: string,
+  password = testPassword,
+): Promise<RestSession> {
+  const response = await fetch(new URL('api/login', serverUrl), {
+    method: 'POST',
+    headers: { ...cloudHeaders, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: phone, password }),
+  });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as RestSession;
+}
+
+/** The chat token kept in the signed-in user's own account row. */
+export async function accountChatToken(
+  serverUrl: string,
+  session: RestSession,
+): Promise<string | undefined> {
+  const response = await fetch(new URL('api/users/me', serverUrl), {
+    headers: { ...cloudHeaders, 'X-Parse-Session-Token': session.sessionToken },
+  });
+  if (!response.ok) throw new Error(`users/me failed: ${response.status}`);
+  return ((await response.json()) as { rongToken?: string }).rongToken;
+}
+
+/** Has the server mint a new chat token for the user, which revokes every earlier one. */
+export async function mintChatToken(serverUrl: string, session: RestSession): Promise<void> {
+  const address = new URL(`fn/${appId}/get_rongim_token1`, serverUrl);
+  address.searchParams.set('userId', session.objectId);
+  const response = await fetch(address, {
+    headers: { ...cloudHeaders, 'X-Parse-Session-Token': session.sessionToken },
+  });
+  if (!response.ok) throw new Error(`chat token failed: ${response.status}`);
+}
+
 interface OutboxLine {
   mobilePhoneNumber: string;
   code: string;

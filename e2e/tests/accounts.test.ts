@@ -79,7 +79,12 @@ describe('signing up', () => {
     await page.getByRole('button', { name: '下一页' }).click();
     await page.getByRole('button', { name: '忽略' }).click();
     await expectHome(page);
-    await expect.poll(() => page.locator('.lm-tab-bar').textContent()).toBe('Lumatome聊天我的');
+    // Exact names: a hidden unread badge would add its digits to the chat item's name.
+    const tabBar = page.getByRole('navigation');
+    for (const label of ['Lumatome', '聊天', '我的']) {
+      await tabBar.getByRole('button', { name: label, exact: true }).waitFor();
+    }
+    expect(await tabBar.getByRole('button').count()).toBe(3);
     await page.context().close();
   });
 

@@ -5,12 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, phoneContext } from '../support/browser.js';
 import {
+  accountChatToken,
   expectHome,
   expectToast,
   fillSignIn,
   freshPhoneNumber,
+  mintChatToken,
   openAppAcceptingTerms,
   registerAccount,
+  restSignIn,
   testPassword,
 } from '../support/app_user.js';
 import { writeBarcodeVideo } from '../support/barcode_video.js';
@@ -84,6 +87,25 @@ describe('the home screen', () => {
     await expectToast(page, '仅可识别本应用内二维码');
     await page.getByTestId('code-scanner').waitFor({ state: 'detached' });
     await expectHome(page);
+    await page.context().close();
+  });
+});
+
+describe('a later start with the user stored on the device', () => {
+  test('opens at the splash and, when the stored chat token was revoked, connects with a fresh one', async () => {
+    const page = await signedInAtHome();
+    const session = await restSignIn(server.url, phone);
+    const firstToken = await accountChatToken(server.url, session);
+    expect(firstToken).toBeTruthy();
+    // Another token for the same user revokes the one this device keeps.
+    await mintChatToken(server.url, session);
+
+    await page.reload();
+    await expectHome(page);
+    expect(await page.getByTestId('sign-in-page').count()).toBe(0);
+    const renewedToken = await accountChatToken(server.url, session);
+    expect(renewedToken).toBeTruthy();
+    expect(renewedToken).not.toBe(firstToken);
     await page.context().close();
   });
 });

@@ -3,9 +3,8 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { useScreenSize } from '../../platform/ui/screen_size';
 import { debugPrint } from '../../utils/debug';
 import { checkUpdate } from '../../utils/version_update';
-import type { CurrUserViewModel } from '../../view_models/curr_user_view_model';
 import { AppViewModels, useLazyRead } from '../root_view_models';
-import { ConnectCodes, maxConnectAttempts } from './splash_codes';
+import { SplashConnection } from './splash_connection';
 
 const launchImage = '/assets/images/im_launcher.png';
 
@@ -51,35 +50,8 @@ export function SplashPage(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    let attempts = 0;
-    let connected = false;
     const show = (text: string): void => {
       if (mounted.current) setMessage(text);
-    };
-
-    const onConnectFailed = (currUser: CurrUserViewModel): void => {
-      if (attempts < maxConnectAttempts) void connect(true, currUser);
-      else show('无法连接服务器');
-    };
-
-    const connect = async (refresh: boolean, currUser: CurrUserViewModel): Promise<void> => {
-      attempts += 1;
-      try {
-        await currUser.connectRongCloud(refresh, (code) => {
-          if (connected || !mounted.current) return;
-          if (ConnectCodes.connected.includes(code)) {
-            connected = true;
-            void navigator.pushReplacementNamed('home');
-          } else if (ConnectCodes.freshTokenNeeded.includes(code)) {
-            onConnectFailed(currUser);
-          } else {
-            show(String(code));
-          }
-        });
-      } catch (failure) {
-        logged(failure);
-        if (mounted.current) onConnectFailed(currUser);
-      }
     };
 
     const initialization = async (): Promise<void> => {
@@ -98,7 +70,22 @@ export function SplashPage(): ReactNode {
         return show('初始化通知失败');
       }
       if (!(await succeeded(() => readSystems().initSystems()))) return show('初始化通知失败');
-      if (mounted.current) await connect(false, readCurrUser());
+      if (!mounted.current) return;
+      const currUser = readCurrUser();
+      const connection = new SplashConnection(
+        (refresh, handler) => {
+          // A splash that was left tries no more.
+          if (mounted.current) return currUser.connectRongCloud(refresh, handler);
+          connection.stop();
+          return Promise.resolve();
+        },
+        (outcome) => {
+          if (!mounted.current) return;
+          if (outcome.kind === 'connected') void navigator.pushReplacementNamed('home');
+          else show(outcome.text);
+        },
+      );
+      await connection.connect(false);
     };
 
     void initialization();
