@@ -13,6 +13,8 @@ interface IndexSpec {
 /** One index per query the app sends, plus the uniqueness rules of the tables. */
 export const indexSpecs: IndexSpec[] = [
   { name: 'user_mobile', table: '_User', on: '"mobilePhoneNumber"' },
+  // Every signed-in request and live-query connection looks its session up by token.
+  { name: 'session_token', table: '_Session', on: '"sessionToken"', unique: true },
   { name: 'community_uid', table: 'Community', on: '"uId"', unique: true },
   { name: 'community_status', table: 'Community', on: 'status, "createdAt"' },
   { name: 'member_one_per_community', table: 'Member', on: '"user", community', unique: true },
