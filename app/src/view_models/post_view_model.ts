@@ -4,13 +4,12 @@ import { PostStatus } from '../models/post_status';
 import type { User } from '../models/user';
 import { BmobService } from '../services/bmob';
 import { CommentViewModel } from './comment_view_model';
+import { uploadEveryFile, type LocalFile } from './support/community_uploads';
 import { prepareItems } from './support/item_list_pager';
 import { ItemViewModel, type ItemKind } from './support/item_view_model';
 import { savedNew } from './support/saved_record';
 import { fileUrls } from './support/stored_files';
 import { UserViewModel } from './user_view_model';
-
-type LocalFile = Parameters<typeof BmobService.uploadFiles>[0][number];
 
 export interface NewComment {
   from: User;
@@ -73,11 +72,8 @@ export class PostViewModel extends ItemViewModel<Post, PostStatus> {
    * chosen picture: when one fails to upload, the uploaded ones are deleted and nothing is saved.
    */
   async newComment({ from, to, content, images }: NewComment): Promise<string | undefined> {
-    const uploaded = images.length > 0 ? await BmobService.uploadFiles(images) : [];
-    if (uploaded.length < images.length) {
-      await BmobService.deleteFiles(fileUrls(uploaded));
-      return undefined;
-    }
+    const uploaded = await uploadEveryFile(images);
+    if (uploaded === undefined) return undefined;
     const comment = new Comment();
     comment.postId = this.objectId;
     comment.from = from;
