@@ -20,6 +20,7 @@ import type { LocalFile, StoredFile } from './support/community_uploads';
 import { fileUrls } from './support/stored_files';
 import { logFailure } from './support/log_failure';
 import { RealtimeSubscriptions, type RowChange } from './support/notification_realtime';
+import { savedNew } from './support/saved_record';
 import { userReference } from './support/status_row_cloud';
 
 /** How long a community change waits before it is applied. */
@@ -208,10 +209,8 @@ export class CommunitiesViewModel extends ChangeNotifier {
     community.contactPhone = input.contactPhone;
     community.status = ComStatus.waiting;
     community.latestMsg = {};
-    const saved = await BmobService.add(community);
+    const saved = await savedNew(community);
     if (saved === undefined) return false;
-    community.objectId = saved.objectId;
-    community.createdAt = saved.createdAt;
     const row = await this.saveMembership(community, ComMemberType.superAdmin);
     if (row === undefined) {
       await this.withdrawCommunity(community, uploaded);
@@ -380,11 +379,7 @@ export class CommunitiesViewModel extends ChangeNotifier {
     row.user = userReference(this.currUserId);
     row.community = community;
     row.type = type;
-    const saved = await BmobService.add(row);
-    if (saved === undefined) return undefined;
-    row.objectId = saved.objectId;
-    row.createdAt = saved.createdAt;
-    return row;
+    return savedNew(row);
   }
 
   /** Removes an application that no one could manage, with its uploaded pictures. */

@@ -30,6 +30,7 @@ import { DraftStore } from './support/draft_store';
 import type { FilesDraft, NoticeDraft, PostDraft } from './support/draft_forms';
 import { ItemPagers } from './support/item_pagers';
 import { logFailure } from './support/log_failure';
+import { savedNew } from './support/saved_record';
 import { indexLetterOf, namePinyinOf } from './support/name_index';
 import { UserViewModel } from './user_view_model';
 
@@ -442,10 +443,8 @@ export class CommunityViewModel extends ChangeNotifier {
     title: string,
     type: ComMsgType,
   ): Promise<boolean> {
-    const saved = await BmobService.add(item);
+    const saved = await savedNew(item);
     if (saved === undefined) return false;
-    item.objectId = saved.objectId;
-    item.createdAt = saved.createdAt;
     this.updateLatestMsg({ msgId: saved.objectId, title, type, time: saved.createdAt }).catch(
       logFailure,
     );

@@ -12,6 +12,7 @@ import {
 } from './support/friend_states';
 import { logFailure } from './support/log_failure';
 import { RealtimeSubscriptions, type RowChange } from './support/notification_realtime';
+import { savedNew } from './support/saved_record';
 import { userReference } from './support/status_row_cloud';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { UserViewModel } from './user_view_model';
@@ -137,10 +138,7 @@ export class FriendsViewModel extends ChangeNotifier {
       request.userA = userReference(this.currUserId);
       request.userB = holder.data;
       request.status = FriendStatus.aWaiting;
-      const saved = await BmobService.add(request);
-      if (saved === undefined) return false;
-      request.objectId = saved.objectId;
-      request.createdAt = saved.createdAt;
+      if ((await savedNew(request)) === undefined) return false;
       await this.updateFriendRelation(request);
       this.notifyListeners();
       return true;
