@@ -4,7 +4,7 @@ import type { User } from '../models/user';
 import { BmobService } from '../services/bmob';
 import { LocalService } from '../services/local';
 import { ItemViewModel, type ItemKind } from './support/item_view_model';
-import { safeBaseName } from './support/safe_file_name';
+import { safeBaseName } from '../utils/safe_file_name';
 import { fileUrls } from './support/stored_files';
 import { UserViewModel } from './user_view_model';
 

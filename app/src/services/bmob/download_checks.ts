@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { namesNoFile } from '../../utils/safe_file_name';
 
 function originOf(address: string): string | undefined {
   try {
@@ -26,10 +27,7 @@ export function checkedSavePath(savePath: string, tempDir: string): string {
   const root = tempDir.replace(/\/+$/, '');
   const inside = savePath.startsWith(`${root}/`) ? savePath.slice(root.length + 1) : undefined;
   const segments = inside?.split('/') ?? [];
-  const unsafe = segments.some(
-    (segment) =>
-      segment === '' || segment === '.' || segment === '..' || unsafeCharacter.test(segment),
-  );
+  const unsafe = segments.some((segment) => namesNoFile(segment) || unsafeCharacter.test(segment));
   if (inside === undefined || unsafe) {
     throw new Error(`Refusing to save outside the temporary directory: ${savePath}`);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { safeBaseName } from '../../../src/view_models/support/safe_file_name';
+import { safeBaseName } from '../../../src/utils/safe_file_name';
 
 describe('safe file name', () => {
   test.each([
