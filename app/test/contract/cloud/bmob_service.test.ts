@@ -9,15 +9,14 @@ import { setDebugPrint } from '../../../src/utils/debug';
 import { InteractionAction, InteractionTarget } from '../../../src/utils/types';
 import {
   actAs,
-  asOperator,
   connectApp,
-  freshPhone,
   joinCommunity,
   latestSmsCode,
   newAccount,
   verifiedCommunity,
   type TestAccount,
 } from './cloud_session';
+import { asOperator, freshPhone } from '../support/test_server';
 
 const logged: string[] = [];
 let author: TestAccount;

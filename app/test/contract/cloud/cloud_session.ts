@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inject } from 'vitest';
@@ -9,8 +8,7 @@ import { User } from '../../../src/models/user';
 import { BmobService } from '../../../src/services/bmob';
 import { LocalService } from '../../../src/services/local';
 import { ComMemberType, ComStatus, ComType } from '../../../src/utils/types';
-
-export const serverUrl = inject('serverUrl');
+import { asOperator, freshPhone, serverUrl } from '../support/test_server';
 
 /** Points the app at the test server and opens the device store. */
 export async function connectApp(): Promise<void> {
@@ -22,10 +20,6 @@ export async function connectApp(): Promise<void> {
   });
   BmobService.init();
   await LocalService.init();
-}
-
-export function freshPhone(): string {
-  return `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
 export interface TestAccount {
@@ -54,22 +48,6 @@ export async function actAs(account: TestAccount): Promise<void> {
   user.username = account.phone;
   user.password = account.password;
   if ((await BmobService.signIn(user)) !== account.objectId) throw new Error('sign-in failed');
-}
-
-/** A master-key request, as an operator would send it; a refused one throws. */
-export async function asOperator(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${serverUrl}/api${path}`, {
-    method,
-    headers: {
-      'X-Parse-Application-Id': '4c756d61746f6d65',
-      'X-Parse-Master-Key': inject('masterKey'),
-      'Content-Type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer: unknown = await response.json();
-  if (!response.ok) throw new Error(`${method} ${path} failed: ${JSON.stringify(answer)}`);
-  return answer;
 }
 
 /** Makes the signed-in user, whose objectId is given, a member of the community. */

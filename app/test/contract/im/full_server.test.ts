@@ -2,10 +2,9 @@ import 'fake-indexeddb/auto';
 import { afterAll, describe, expect, test } from 'vitest';
 import { ImClient } from '../../../src/platform/im/im_client';
 import type { ImMessage } from '../../../src/platform/im/types';
-import { asOperator, freshPhone, serverUrl } from '../cloud/cloud_session';
+import { appId, asOperator, freshPhone, serverUrl } from '../support/test_server';
 import { Inbox, textOf } from './support/chat_user';
 
-const APP_ID = '4c756d61746f6d65';
 const socketUrl = `${serverUrl.replace(/^http/, 'ws')}/im`;
 const clients: ImClient[] = [];
 
@@ -17,7 +16,7 @@ afterAll(async () => {
 async function accountWithChatToken(): Promise<{ objectId: string; token: string }> {
   const phone = freshPhone();
   const headers = {
-    'X-Parse-Application-Id': APP_ID,
+    'X-Parse-Application-Id': appId,
     'X-Parse-Client-Key': 'lumato',
     'Content-Type': 'application/json',
   };
@@ -37,7 +36,7 @@ async function accountWithChatToken(): Promise<{ objectId: string; token: string
     name: phone,
     portraitUri: `${serverUrl}/a.png`,
   });
-  const minted = await fetch(`${serverUrl}/fn/${APP_ID}/get_rongim_token1?${query.toString()}`, {
+  const minted = await fetch(`${serverUrl}/fn/${appId}/get_rongim_token1?${query.toString()}`, {
     headers: { ...headers, 'X-Parse-Session-Token': user.sessionToken },
   });
   const body = (await minted.json()) as { code: number; token: string };

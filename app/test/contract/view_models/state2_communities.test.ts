@@ -50,7 +50,7 @@ async function verifiedCommunity(owner: Phone, name: string) {
   expect(communities.hasCommunity(comId)).toBe(true);
   expect(communities.isCommunityVisible(comId)).toBe(false);
   await realtimeSettled();
-  await verifyCommunity(comId, device.app.settings.settings.secretKey);
+  await verifyCommunity(comId);
   await eventually(() => expect(communities.isCommunityVisible(comId)).toBe(true));
   return communities.getComViewModel(comId);
 }

@@ -12,7 +12,8 @@ import { LocalService } from '../../../../src/services/local';
 import { RongService } from '../../../../src/services/rong';
 import { setDebugPrint } from '../../../../src/utils/debug';
 import { CurrUserViewModel } from '../../../../src/view_models/curr_user_view_model';
-import { freshPhone, joinCommunity, verifiedCommunity } from '../../cloud/cloud_session';
+import { joinCommunity, verifiedCommunity } from '../../cloud/cloud_session';
+import { freshPhone } from '../../support/test_server';
 
 export { freshPhone };
 

@@ -1,5 +1,5 @@
-import { randomInt } from 'node:crypto';
 import { inject, vi } from 'vitest';
+import { asOperator, freshPhone } from '../../../contract/support/test_server';
 import { watchRealtime } from './realtime_watch';
 
 /** One phone: its own copy of the app's modules, signed in as its own fresh user. */
@@ -28,10 +28,6 @@ async function loadApp() {
     interactions: await import('../../../../src/view_models/interactions_view_model'),
     systems: await import('../../../../src/view_models/systems_view_model'),
   };
-}
-
-export function freshPhone(): string {
-  return `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
 const openDevices: Device[] = [];
@@ -83,17 +79,8 @@ export async function pictureOn(device: Device, name: string): Promise<string> {
 }
 
 /** What an operator does outside the app: verifies a community under review. */
-export async function verifyCommunity(communityId: string, applicationId: string): Promise<void> {
-  const answer = await fetch(`${inject('serverUrl')}/api/classes/Community/${communityId}`, {
-    method: 'PUT',
-    headers: {
-      'X-Parse-Application-Id': applicationId,
-      'X-Parse-Master-Key': inject('masterKey'),
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ status: 1 }),
-  });
-  if (!answer.ok) throw new Error(`The operator could not verify: ${await answer.text()}`);
+export async function verifyCommunity(communityId: string): Promise<void> {
+  await asOperator('PUT', `/classes/Community/${communityId}`, { status: 1 });
 }
 
 const eventuallyTimeoutMs = 15_000;
