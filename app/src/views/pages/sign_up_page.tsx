@@ -148,9 +148,9 @@ export function SignUpPage(): ReactNode {
 
   const validate = (): boolean => {
     const found: Partial<Record<Field, string>> = {};
-    for (const spec of fieldSpecs) {
-      const message = spec.check?.(texts[spec.field]);
-      if (message !== undefined) found[spec.field] = message;
+    for (const entry of fieldSpecs) {
+      const message = entry.check?.(texts[entry.field]);
+      if (message !== undefined) found[entry.field] = message;
     }
     setErrors(found);
     return Object.keys(found).length === 0;
@@ -204,28 +204,30 @@ export function SignUpPage(): ReactNode {
             <Avatar path={avatar} onAvatar={() => void onAvatar()} />
           </div>
           <div className="lm-divider" />
-          {fieldSpecs.map((spec, index) => (
-            <div key={spec.field}>
+          {fieldSpecs.map((entry, index) => (
+            <div key={entry.field}>
               {index > 0 && <div className="lm-divider" style={{ marginLeft: 16 }} />}
               <div className="lm-signup-row">
-                <span style={{ flex: 'none' }}>{spec.label}</span>
+                <span style={{ flex: 'none' }}>{entry.label}</span>
                 <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
                   <TextInput
-                    name={spec.field}
-                    hint={spec.hint}
-                    value={texts[spec.field]}
-                    rule={spec.rule}
-                    hidden={spec.hidden}
-                    multiline={spec.field === 'introduction'}
-                    inputMode={spec.numeric ? 'numeric' : 'text'}
+                    name={entry.field}
+                    hint={entry.hint}
+                    value={texts[entry.field]}
+                    rule={entry.rule}
+                    hidden={entry.hidden}
+                    multiline={entry.field === 'introduction'}
+                    inputMode={entry.numeric ? 'numeric' : 'text'}
                     enterKeyHint="next"
-                    onChange={(text) => setTexts((current) => ({ ...current, [spec.field]: text }))}
+                    onChange={(text) =>
+                      setTexts((current) => ({ ...current, [entry.field]: text }))
+                    }
                   />
                 </div>
               </div>
-              {errors[spec.field] !== undefined && (
+              {errors[entry.field] !== undefined && (
                 <div className="lm-field-error" style={{ textAlign: 'right', paddingRight: 16 }}>
-                  {errors[spec.field]}
+                  {errors[entry.field]}
                 </div>
               )}
             </div>
