@@ -4,13 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
-/** A fresh mainland mobile number: "13" and nine random digits. */
-export function freshPhoneNumber(): string {
-  let digits = '';
-  for (let index = 0; index < 9; index += 1) digits += Math.floor(Math.random() * 10);
-  return `13${digits}`;
-}
-
 export const testPassword = 'abc12345';
 
 const appId = '4c756d61746f6d65';

@@ -6,12 +6,12 @@ import {
   expectHome,
   expectToast,
   fillSignIn,
-  freshPhoneNumber,
   latestSmsCode,
   openAppAcceptingTerms,
   registerAccount,
   testPassword,
 } from '../support/app_user.js';
+import { freshPhone } from '../../server/support/fresh_phone.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 
 let server: ServerProcess;
@@ -65,7 +65,7 @@ describe('signing up', () => {
     await (await chooser).setFiles(avatarPicture);
     await page.getByTestId('avatar-picture').waitFor();
 
-    const phone = freshPhoneNumber();
+    const phone = freshPhone();
     await page.getByLabel('请输入昵称').fill('新来的');
     await page.getByLabel('请输入手机号').fill(phone);
     await page.getByLabel('请输入密码').fill(testPassword);
@@ -111,7 +111,7 @@ describe('signing in', () => {
   let phone: string;
 
   beforeAll(async () => {
-    phone = freshPhoneNumber();
+    phone = freshPhone();
     await registerAccount(server.url, phone);
   });
 
@@ -165,7 +165,7 @@ describe('signing in', () => {
     const page = await freshPage();
     await openAppAcceptingTerms(page, server.url);
     await page.getByRole('button', { name: '验证码登录' }).click();
-    await page.getByLabel('手机号', { exact: true }).fill(freshPhoneNumber());
+    await page.getByLabel('手机号', { exact: true }).fill(freshPhone());
     await page.getByRole('button', { name: '发送验证码' }).click();
     await expectToast(page, '该账户不存在，请先注册！');
     await page.getByRole('button', { name: '发送验证码' }).waitFor();

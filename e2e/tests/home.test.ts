@@ -9,7 +9,6 @@ import {
   expectHome,
   expectToast,
   fillSignIn,
-  freshPhoneNumber,
   mintChatToken,
   openAppAcceptingTerms,
   registerAccount,
@@ -17,6 +16,7 @@ import {
   testPassword,
 } from '../support/app_user.js';
 import { writeBarcodeVideo } from '../support/barcode_video.js';
+import { freshPhone } from '../../server/support/fresh_phone.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 
 let server: ServerProcess;
@@ -32,7 +32,7 @@ beforeAll(async () => {
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
   ]);
-  phone = freshPhoneNumber();
+  phone = freshPhone();
   await registerAccount(server.url, phone);
 });
 

@@ -1,16 +1,12 @@
-import { randomInt } from 'node:crypto';
 import { inject } from 'vitest';
+
+export { freshPhone } from '../../../../server/support/fresh_phone.js';
 
 /** The test server's origin, without a trailing slash. */
 export const serverUrl = inject('serverUrl');
 
 /** The application id the server is started with, as the app sends it. */
 export const appId = '4c756d61746f6d65';
-
-/** A mobile number no earlier test has signed up with. */
-export function freshPhone(): string {
-  return `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-}
 
 /** A master-key request, as an operator would send it; a refused one throws. */
 export async function asOperator(method: string, path: string, body?: unknown): Promise<unknown> {

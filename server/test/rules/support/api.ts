@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { freshPhone } from '../../../support/fresh_phone.js';
 
 export interface Answer {
   status: number;
@@ -23,11 +23,6 @@ const appId = '4c756d61746f6d65';
 const clientKey = 'lumato';
 
 export const headers = { appId, clientKey };
-
-/** A fresh mainland mobile number. */
-export function freshPhone(): string {
-  return `13${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-}
 
 export function pointer(className: string, objectId: string): Record<string, string> {
   return { __type: 'Pointer', className, objectId };
