@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { lastSmsTo } from '../../server/support/sms_outbox.js';
 
 export const testPassword = 'abc12345';
 
@@ -88,25 +88,13 @@ export async function mintChatToken(serverUrl: string, session: RestSession): Pr
   if (!response.ok) throw new Error(`chat token failed: ${response.status}`);
 }
 
-interface OutboxLine {
-  mobilePhoneNumber: string;
-  code: string;
-}
-
 /** The latest SMS code sent to the number, read from the server's outbox. */
 export async function latestSmsCode(dataDir: string, phone: string): Promise<string> {
-  const path = join(dataDir, 'sms', 'outbox.jsonl');
   let code: string | undefined;
   await expect
     .poll(
-      async () => {
-        const text = await readFile(path, 'utf8').catch(() => '');
-        const lines = text
-          .split('\n')
-          .filter((line) => line.trim() !== '')
-          .map((line) => JSON.parse(line) as OutboxLine)
-          .filter((line) => line.mobilePhoneNumber === phone);
-        code = lines.at(-1)?.code;
+      () => {
+        code = lastSmsTo(dataDir, phone)?.code;
         return code;
       },
       { timeout: 15_000 },

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outboxPath } from '../src/sms/sms_sender.js';
+import { lastSmsTo } from '../support/sms_outbox.js';
 import { startTestServer, type TestServer } from './support/test_server.js';
 
 let t: TestServer;
@@ -12,20 +11,8 @@ afterAll(async () => {
   await t.close();
 });
 
-interface OutboxLine {
-  mobilePhoneNumber: string;
-  code: string;
-  template: string;
-  sentAt: string;
-}
-
 function lastCodeFor(phone: string): string {
-  const lines = readFileSync(outboxPath(t.dataDir), 'utf8')
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as OutboxLine)
-    .filter((line) => line.mobilePhoneNumber === phone);
-  const last = lines.at(-1);
+  const last = lastSmsTo(t.dataDir, phone);
   if (!last) throw new Error(`no code was sent to ${phone}`);
   expect(last.template).toBe('登录验证码');
   return last.code;

@@ -11,12 +11,11 @@ import {
   actAs,
   connectApp,
   joinCommunity,
-  latestSmsCode,
   newAccount,
   verifiedCommunity,
   type TestAccount,
 } from './cloud_session';
-import { asOperator, freshPhone } from '../support/test_server';
+import { asOperator, freshPhone, latestSmsCode } from '../support/test_server';
 
 const logged: string[] = [];
 let author: TestAccount;
@@ -85,7 +84,7 @@ describe('accounts', () => {
 
   test('an SMS code from the outbox signs the user in', async () => {
     expect(await BmobService.sendSms(reader.phone)).toEqual(expect.any(Number));
-    const code = await latestSmsCode(reader.phone);
+    const code = latestSmsCode(reader.phone);
     const user = new User();
     user.mobilePhoneNumber = reader.phone;
     expect(await BmobService.signInBySms(user, code ?? '')).toBe(reader.objectId);

@@ -1,6 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { inject } from 'vitest';
 import { configureSettings } from '../../../src/config/settings';
 import { Community } from '../../../src/models/community';
 import { Member } from '../../../src/models/member';
@@ -84,15 +81,4 @@ export async function verifiedCommunity(founderId: string, name: string): Promis
   await asOperator('PUT', `/classes/Community/${saved.objectId}`, { status: ComStatus.verified });
   community.status = ComStatus.verified;
   return community;
-}
-
-/** The newest SMS code sent to the number, from the server's outbox. */
-export async function latestSmsCode(phone: string): Promise<string | undefined> {
-  const text = await readFile(join(inject('serverDataDir'), 'sms', 'outbox.jsonl'), 'utf8');
-  const codes = text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as { mobilePhoneNumber: string; code: string })
-    .filter((entry) => entry.mobilePhoneNumber === phone);
-  return codes.at(-1)?.code;
 }

@@ -1,5 +1,7 @@
 import { inject } from 'vitest';
 
+import { lastSmsTo } from '../../../../server/support/sms_outbox.js';
+
 export { freshPhone } from '../../../../server/support/fresh_phone.js';
 
 /** The test server's origin, without a trailing slash. */
@@ -22,4 +24,9 @@ export async function asOperator(method: string, path: string, body?: unknown): 
   const answer: unknown = await response.json();
   if (!response.ok) throw new Error(`${method} ${path} failed: ${JSON.stringify(answer)}`);
   return answer;
+}
+
+/** The newest SMS code the test server sent to the number, from its outbox. */
+export function latestSmsCode(phone: string): string | undefined {
+  return lastSmsTo(inject('serverDataDir'), phone)?.code;
 }

@@ -1,5 +1,4 @@
-import { readFile } from 'node:fs/promises';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { LocalKeys, LocalService } from '../../../src/services/local';
 import { AppViewModel } from '../../../src/view_models/app_view_model';
 import { CurrUserViewModel } from '../../../src/view_models/curr_user_view_model';
@@ -11,15 +10,10 @@ import {
   signUpAccount,
   startApp,
 } from './state1_support/app_session';
+import { latestSmsCode } from '../support/test_server';
 
-async function smsCodeFor(phoneNumber: string): Promise<string> {
-  const outbox = await readFile(`${inject('serverDataDir')}/sms/outbox.jsonl`, 'utf8');
-  const code = outbox
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as { mobilePhoneNumber: string; code: string })
-    .filter((entry) => entry.mobilePhoneNumber === phoneNumber)
-    .at(-1)?.code;
+function smsCodeFor(phoneNumber: string): string {
+  const code = latestSmsCode(phoneNumber);
   if (code === undefined) throw new Error(`no code was sent to ${phoneNumber}`);
   return code;
 }
@@ -82,7 +76,7 @@ describe('signing up and in', () => {
     const account = await signUpAccount();
     const vm = new CurrUserViewModel();
     expect(await vm.sendSms(account.phoneNumber)).toBe(true);
-    const code = await smsCodeFor(account.phoneNumber);
+    const code = smsCodeFor(account.phoneNumber);
     expect(await vm.signInBySms({ phoneNumber: account.phoneNumber, smsCode: code })).toBe(true);
     expect(vm.currUser?.objectId).toBe(account.user.objectId);
     expect(LocalService.getData(LocalKeys.signInName)).toBe(account.phoneNumber);
