@@ -1,14 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import {
   exists,
   listDirectory,
   makeDirectories,
-  nodeFileSystem,
   readBytes,
-  setFileSystemBackend,
   temporaryDirectory,
   writeBytes,
 } from '../../../src/platform/device/file_system';
@@ -16,15 +12,9 @@ import { AssetExtension, type JpegSource } from '../../../src/utils/asset_extens
 import { resetClock, setClock } from '../../../src/utils/clock';
 import { DirExtention } from '../../../src/utils/dir_extension';
 import { FileExtention } from '../../../src/utils/file_extension';
+import { temporaryFileSystem } from '../platform/device/support/temporary_file_system';
 
-let root: string;
-
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'lumatome-ext-'));
-  setFileSystemBackend(nodeFileSystem(root));
-});
-
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const root = temporaryFileSystem('lumatome-ext-');
 afterEach(resetClock);
 
 function filled(length: number, value = 1): Uint8Array {

@@ -1,7 +1,6 @@
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   deleteRecursively,
   directorySize,
@@ -10,21 +9,13 @@ import {
   fileLength,
   listDirectory,
   makeDirectories,
-  nodeFileSystem,
   readBytes,
-  setFileSystemBackend,
   temporaryDirectory,
   writeBytes,
 } from '../../../../src/platform/device/file_system';
+import { temporaryFileSystem } from './support/temporary_file_system';
 
-let root: string;
-
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'lumatome-fs-'));
-  setFileSystemBackend(nodeFileSystem(root));
-});
-
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const root = temporaryFileSystem('lumatome-fs-');
 
 function bytes(length: number): Uint8Array {
   return Uint8Array.from({ length }, (_, index) => index % 251);
