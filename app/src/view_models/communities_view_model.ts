@@ -16,7 +16,7 @@ import {
   sameLatestMsg,
 } from './support/community_latest_msg';
 import { parseCommunityNumber } from './support/community_number';
-import type { LocalFile, StoredFile } from './support/community_uploads';
+import { uploadEveryFile, type LocalFile, type StoredFile } from './support/community_uploads';
 import { fileUrls } from './support/stored_files';
 import { logFailure } from './support/log_failure';
 import { RealtimeSubscriptions, type RowChange } from './support/notification_realtime';
@@ -184,23 +184,16 @@ export class CommunitiesViewModel extends ChangeNotifier {
 
   /** Applies for a new community; it waits for its review, so no holder is made. */
   async createCommunity(input: NewCommunityInput): Promise<boolean> {
-    const uploaded: StoredFile[] = [];
-    const upload = async (file: LocalFile): Promise<StoredFile | undefined> => {
-      const stored = await BmobService.uploadFile(file);
-      if (stored !== undefined) uploaded.push(stored);
-      return stored;
-    };
+    const chosen = [input.avatar, input.idFront, input.idBack];
+    if (input.bz !== undefined) chosen.push(input.bz);
+    const uploaded = await uploadEveryFile(chosen);
+    if (uploaded === undefined) return false;
+    const [avatar, idFront, idBack, bz] = uploaded;
     const community = new Community();
-    community.avatar = await upload(input.avatar);
-    if (community.avatar === undefined) return false;
-    if (input.bz !== undefined) {
-      community.bzPic = await upload(input.bz);
-      if (community.bzPic === undefined) return false;
-    }
-    community.idFrontPic = await upload(input.idFront);
-    if (community.idFrontPic === undefined) return false;
-    community.idBackPic = await upload(input.idBack);
-    if (community.idBackPic === undefined) return false;
+    community.avatar = avatar;
+    community.idFrontPic = idFront;
+    community.idBackPic = idBack;
+    community.bzPic = bz;
     community.name = input.name;
     community.introduction = input.introduction;
     community.password = input.password;
@@ -210,7 +203,10 @@ export class CommunitiesViewModel extends ChangeNotifier {
     community.status = ComStatus.waiting;
     community.latestMsg = {};
     const saved = await savedNew(community);
-    if (saved === undefined) return false;
+    if (saved === undefined) {
+      await BmobService.deleteFiles(fileUrls(uploaded));
+      return false;
+    }
     const row = await this.saveMembership(community, ComMemberType.superAdmin);
     if (row === undefined) {
       await this.withdrawCommunity(community, uploaded);

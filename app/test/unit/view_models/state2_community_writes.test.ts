@@ -155,6 +155,50 @@ describe('publishing keeps every chosen file or nothing', () => {
   });
 });
 
+describe('applying for a community keeps every picture or none', () => {
+  const application = {
+    name: '新社区',
+    introduction: '介绍',
+    password: '',
+    type: 0,
+    avatar: chosen('avatar.jpg'),
+    idFront: chosen('front.jpg'),
+    idBack: chosen('back.jpg'),
+    contactName: '张三',
+    contactPhone: '13800000000',
+  };
+
+  test.each([
+    {
+      failure: 'one picture fails to upload',
+      uploads: [stored('avatar.jpg'), stored('front.jpg')],
+      saved: { objectId: 'c9', createdAt: '2021-05-01 08:00:00' },
+      deleted: ['https://files.example/avatar.jpg', 'https://files.example/front.jpg'],
+      communitySaves: 0,
+    },
+    {
+      failure: 'the community cannot be saved',
+      uploads: [stored('avatar.jpg'), stored('front.jpg'), stored('back.jpg')],
+      saved: undefined,
+      deleted: [
+        'https://files.example/avatar.jpg',
+        'https://files.example/front.jpg',
+        'https://files.example/back.jpg',
+      ],
+      communitySaves: 1,
+    },
+  ])('$failure: the answer is false and the uploaded pictures are deleted', async (row) => {
+    vi.spyOn(BmobService, 'uploadFiles').mockResolvedValue(row.uploads);
+    const added = vi.spyOn(BmobService, 'add').mockResolvedValue(row.saved);
+    const deleted = vi.spyOn(BmobService, 'deleteFiles').mockResolvedValue(true);
+    const communities = new CommunitiesViewModel('u1');
+    expect(await communities.createCommunity(application)).toBe(false);
+    expect(added).toHaveBeenCalledTimes(row.communitySaves);
+    expect(deleted).toHaveBeenCalledWith(row.deleted);
+    communities.dispose();
+  });
+});
+
 describe('joining and dismissing', () => {
   test('a dismissed community cannot be joined', async () => {
     const added = vi.spyOn(BmobService, 'add');
