@@ -146,7 +146,7 @@ describe('indexes', () => {
       "SELECT indexname FROM pg_indexes WHERE indexname LIKE 'lm\\_%'",
     );
     const names = new Set(found.rows.map((row) => row.indexname));
-    for (const spec of indexSpecs) expect(names.has(`lm_${spec.name}`), spec.name).toBe(true);
+    for (const index of indexSpecs) expect(names.has(`lm_${index.name}`), index.name).toBe(true);
   });
 
   it.each([
