@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../support/browser.js';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../support/browser.js';
 import {
   avatarPicture,
   expectHome,
@@ -12,29 +12,18 @@ import {
   testPassword,
 } from '../support/app_user.js';
 import { freshPhone } from '../../server/support/fresh_phone.js';
-import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
+import { useStage } from '../support/stage.js';
 
-let server: ServerProcess;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const stage = useStage();
 
 async function freshPage(): Promise<Page> {
-  return (await phoneContext(browser)).newPage();
+  return (await phoneContext(stage.browser)).newPage();
 }
 
 describe('the terms on the first start', () => {
   test('are asked for until accepted, and not again after "同意并继续"', async () => {
     const page = await freshPage();
-    await page.goto(server.url);
+    await page.goto(stage.server.url);
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toContain('服务协议和隐私政策');
     await page.getByRole('button', { name: '不同意' }).click();
@@ -53,7 +42,7 @@ describe('the terms on the first start', () => {
 describe('signing up', () => {
   test('a new user with an avatar reaches home through the guide and the splash', async () => {
     const page = await freshPage();
-    await openAppAcceptingTerms(page, server.url);
+    await openAppAcceptingTerms(page, stage.server.url);
     await page.getByRole('button', { name: '注册', exact: true }).click();
     const signUp = page.getByTestId('sign-up-page');
     const register = signUp.getByRole('button', { name: '注册', exact: true });
@@ -90,7 +79,7 @@ describe('signing up', () => {
 
   test('the phone field takes eleven digits and leaving with something entered asks first', async () => {
     const page = await freshPage();
-    await openAppAcceptingTerms(page, server.url);
+    await openAppAcceptingTerms(page, stage.server.url);
     await page.getByRole('button', { name: '注册', exact: true }).click();
     await page.getByLabel('请输入手机号').fill('1541234567890');
     expect(await page.getByLabel('请输入手机号').inputValue()).toBe('15412345678');
@@ -112,12 +101,12 @@ describe('signing in', () => {
 
   beforeAll(async () => {
     phone = freshPhone();
-    await registerAccount(server.url, phone);
+    await registerAccount(stage.server.url, phone);
   });
 
   test('by password shows "登录成功" and goes on to home', async () => {
     const page = await freshPage();
-    await openAppAcceptingTerms(page, server.url);
+    await openAppAcceptingTerms(page, stage.server.url);
     await fillSignIn(page, phone, testPassword);
     await expectToast(page, '登录成功');
     await expectHome(page);
@@ -126,7 +115,7 @@ describe('signing in', () => {
 
   test('with a wrong password shows "登录失败" and keeps the texts', async () => {
     const page = await freshPage();
-    await openAppAcceptingTerms(page, server.url);
+    await openAppAcceptingTerms(page, stage.server.url);
     await fillSignIn(page, phone, 'wrong1234');
     await expectToast(page, '登录失败');
     expect(await page.getByLabel('手机号', { exact: true }).inputValue()).toBe(phone);
@@ -139,7 +128,7 @@ describe('signing in', () => {
     ['a password of letters only', '', 'abcdefgh', '请输入正确的密码'],
   ])('with %s names the field and calls nobody', async (_case, number, password, message) => {
     const page = await freshPage();
-    await openAppAcceptingTerms(page, server.url);
+    await openAppAcceptingTerms(page, stage.server.url);
     await fillSignIn(page, number || phone, password);
     await page.getByText(message).waitFor();
     await page.getByTestId('sign-in-page').waitFor();
@@ -148,12 +137,12 @@ describe('signing in', () => {
 
   test('by an SMS code read from the outbox', async () => {
     const page = await freshPage();
-    await openAppAcceptingTerms(page, server.url);
+    await openAppAcceptingTerms(page, stage.server.url);
     await page.getByRole('button', { name: '验证码登录' }).click();
     await page.getByLabel('手机号', { exact: true }).fill(phone);
     await page.getByRole('button', { name: '发送验证码' }).click();
     await page.getByRole('button', { name: '已发送' }).waitFor();
-    const code = await latestSmsCode(server.dataDir, phone);
+    const code = await latestSmsCode(stage.server.dataDir, phone);
     await page.getByLabel('验证码', { exact: true }).fill(code);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expectToast(page, '登录成功');
@@ -163,7 +152,7 @@ describe('signing in', () => {
 
   test('an SMS code for a number without an account is not sent', async () => {
     const page = await freshPage();
-    await openAppAcceptingTerms(page, server.url);
+    await openAppAcceptingTerms(page, stage.server.url);
     await page.getByRole('button', { name: '验证码登录' }).click();
     await page.getByLabel('手机号', { exact: true }).fill(freshPhone());
     await page.getByRole('button', { name: '发送验证码' }).click();

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, phoneContext } from '../support/browser.js';
+import { phoneContext } from '../support/browser.js';
 import {
   accountChatToken,
   expectHome,
@@ -17,35 +17,29 @@ import {
 } from '../support/app_user.js';
 import { writeBarcodeVideo } from '../support/barcode_video.js';
 import { freshPhone } from '../../server/support/fresh_phone.js';
-import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
+import { useStage } from '../support/stage.js';
 
-let server: ServerProcess;
-let browser: Browser;
-let phone: string;
-
-beforeAll(async () => {
-  server = await startServerProcess();
+const stage = useStage(() => {
   const video = join(mkdtempSync(join(tmpdir(), 'lumatome-camera-')), 'barcode.y4m');
   writeBarcodeVideo(video);
-  browser = await launchBrowser([
+  return [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
-  ]);
-  phone = freshPhone();
-  await registerAccount(server.url, phone);
+  ];
 });
+let phone: string;
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+beforeAll(async () => {
+  phone = freshPhone();
+  await registerAccount(stage.server.url, phone);
 });
 
 async function signedInAtHome(): Promise<Page> {
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['camera'], { origin: new URL(server.url).origin });
+  const context = await phoneContext(stage.browser);
+  await context.grantPermissions(['camera'], { origin: new URL(stage.server.url).origin });
   const page = await context.newPage();
-  await openAppAcceptingTerms(page, server.url);
+  await openAppAcceptingTerms(page, stage.server.url);
   await fillSignIn(page, phone, testPassword);
   await expectHome(page);
   return page;
@@ -94,16 +88,16 @@ describe('the home screen', () => {
 describe('a later start with the user stored on the device', () => {
   test('opens at the splash and, when the stored chat token was revoked, connects with a fresh one', async () => {
     const page = await signedInAtHome();
-    const session = await restSignIn(server.url, phone);
-    const firstToken = await accountChatToken(server.url, session);
+    const session = await restSignIn(stage.server.url, phone);
+    const firstToken = await accountChatToken(stage.server.url, session);
     expect(firstToken).toBeTruthy();
     // Another token for the same user revokes the one this device keeps.
-    await mintChatToken(server.url, session);
+    await mintChatToken(stage.server.url, session);
 
     await page.reload();
     await expectHome(page);
     expect(await page.getByTestId('sign-in-page').count()).toBe(0);
-    const renewedToken = await accountChatToken(server.url, session);
+    const renewedToken = await accountChatToken(stage.server.url, session);
     expect(renewedToken).toBeTruthy();
     expect(renewedToken).not.toBe(firstToken);
     await page.context().close();
