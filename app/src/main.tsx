@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRouter } from './config/router';
 import { settings } from './config/settings';
 import { setAllowedImageHosts } from './platform/ui/image_source_policy';
 import { RestartableRoot } from './platform/ui/restartable_root';
@@ -12,6 +13,8 @@ import { App } from './views/app';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
+  // The first page is sign-in or the splash; both are fetched while the device store opens.
+  AppRouter.prefetchRestAfter(['signIn', 'splash']);
   silenceDebugPrint();
   BmobService.init();
   setAllowedImageHosts([settings.fileHost, settings.cloudFileHost]);

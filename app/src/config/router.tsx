@@ -1,19 +1,13 @@
 /**
  * The named-route table: every screen that can be pushed, replaced or opened first. Only the
- * "home" route carries its name, so popping until "home" stops at the home page alone.
+ * "home" route carries its name, so popping until "home" stops at the home page alone. Each
+ * page's code is fetched when it is first needed (or while the browser is idle).
  */
 import type { ReactNode } from 'react';
 import { pageRoute } from '../platform/ui/navigator_controller';
 import type { Route, RouteSettings } from '../platform/ui/route_stack';
-import { AboutPage } from '../views/pages/about_page';
-import { FullScreenImagePage } from '../views/pages/full_screen_image_page';
-import { GuidePage } from '../views/pages/guide_page';
-import { HomePage } from '../views/pages/home_page';
-import { PhotoGalleryPage, type PhotoGalleryArgs } from '../views/pages/photo_gallery_page';
-import { SignInPage } from '../views/pages/sign_in_page';
-import { SignUpPage } from '../views/pages/sign_up_page';
-import { SplashPage } from '../views/pages/splash_page';
-import { WebViewPage } from '../views/pages/web_view_page';
+import type { PhotoGalleryArgs } from '../views/pages/shell/photo_gallery_page';
+import { lazyPage, prefetchWhenIdle, type LazyPage } from './lazy_page';
 
 /** The one page route of the app: the page fades in and out over 200 ms. */
 export function PageRouteWithTransition(
@@ -23,28 +17,93 @@ export function PageRouteWithTransition(
   return pageRoute(child, settings);
 }
 
-type PageBuilder = (args: unknown) => ReactNode;
-
 /** The table, in the order the names are compared. */
-const routes: readonly (readonly [string, PageBuilder])[] = [
-  ['about', () => <AboutPage />],
-  ['guide', () => <GuidePage />],
-  ['splash', () => <SplashPage />],
-  ['home', () => <HomePage />],
-  ['signIn', () => <SignInPage />],
-  ['signUp', () => <SignUpPage />],
-  ['webView', (args) => <WebViewPage title={args as string} />],
-  ['fullScreenImage', (args) => <FullScreenImagePage source={args as string} />],
-  ['photoGallery', (args) => <PhotoGalleryPage args={args as PhotoGalleryArgs} />],
+const routes: readonly (readonly [string, LazyPage])[] = [
+  [
+    'about',
+    lazyPage(
+      () => import('../views/pages/shell/about_page'),
+      (m) => <m.AboutPage />,
+    ),
+  ],
+  [
+    'guide',
+    lazyPage(
+      () => import('../views/pages/shell/guide_page'),
+      (m) => <m.GuidePage />,
+    ),
+  ],
+  [
+    'splash',
+    lazyPage(
+      () => import('../views/pages/shell/splash_page'),
+      (m) => <m.SplashPage />,
+    ),
+  ],
+  [
+    'home',
+    lazyPage(
+      () => import('../views/pages/shell/home_page'),
+      (m) => <m.HomePage />,
+    ),
+  ],
+  [
+    'signIn',
+    lazyPage(
+      () => import('../views/pages/account/sign_in_page'),
+      (m) => <m.SignInPage />,
+    ),
+  ],
+  [
+    'signUp',
+    lazyPage(
+      () => import('../views/pages/account/sign_up_page'),
+      (m) => <m.SignUpPage />,
+    ),
+  ],
+  [
+    'webView',
+    lazyPage(
+      () => import('../views/pages/shell/web_view_page'),
+      (m, args) => <m.WebViewPage title={args as string} />,
+    ),
+  ],
+  [
+    'fullScreenImage',
+    lazyPage(
+      () => import('../views/pages/shell/full_screen_image_page'),
+      (m, args) => <m.FullScreenImagePage source={args as string} />,
+    ),
+  ],
+  [
+    'photoGallery',
+    lazyPage(
+      () => import('../views/pages/shell/photo_gallery_page'),
+      (m, args) => <m.PhotoGalleryPage args={args as PhotoGalleryArgs} />,
+    ),
+  ],
 ];
+
+function pageNamed(name: string): LazyPage | undefined {
+  return routes.find(([routeName]) => routeName === name)?.[1];
+}
 
 export const AppRouter = {
   generateRoute(name: string, args: unknown): Route<ReactNode> | null {
-    const entry = routes.find(([routeName]) => routeName === name);
+    const entry = pageNamed(name);
     if (!entry) return null;
-    const page = entry[1](args);
+    const page = entry.build(args);
     return name === 'home'
       ? PageRouteWithTransition(page, { name, arguments: args })
       : PageRouteWithTransition(page);
+  },
+
+  /**
+   * Fetches every other page's code while the browser has nothing else to do, once the named
+   * first pages have arrived, so that they do not share the network with the rest.
+   */
+  prefetchRestAfter(names: readonly string[]): void {
+    const first = names.map((name) => pageNamed(name)?.prefetch());
+    void Promise.all(first).then(() => prefetchWhenIdle(routes.map(([, page]) => page)));
   },
 };

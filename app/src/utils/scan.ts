@@ -2,7 +2,7 @@
  * Scanning a community's QR card: a code of this app opens the community's profile page, where
  * the user joins or enters it. Every other outcome ends in a short toast or in nothing.
  */
-import { scanCode, type ScanResult } from '../platform/device/camera_scanner';
+import type { ScanResult } from '../platform/device/camera_scanner';
 import { PlatformFailure, permissionNotGranted } from '../platform/device/platform_failure';
 import type { AppNavigator } from '../platform/ui/navigator';
 import { showToast } from '../platform/ui/toast';
@@ -16,6 +16,8 @@ const notOurCode = '仅可识别本应用内二维码';
 
 async function scanOnce(): Promise<ScanResult> {
   try {
+    // The decoders are large: they are fetched the first time the camera is opened.
+    const { scanCode } = await import('../platform/device/camera_scanner');
     return await scanCode({
       cancelLabel: '取消',
       flashOnLabel: '',

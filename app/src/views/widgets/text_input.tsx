@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { acceptInput, type InputRule } from '../pages/account_rules';
+import { acceptInput, type InputRule } from '../pages/account/account_rules';
 
 /**
  * A borderless one-line text field that drops the characters its rule does not take.

@@ -1,5 +1,11 @@
-import { describe, expect, test } from 'vitest';
-import { indexLetterOf, namePinyinOf } from '../../../src/view_models/support/name_index';
+import { beforeAll, describe, expect, test } from 'vitest';
+import {
+  indexLetterOf,
+  loadNameIndex,
+  namePinyinOf,
+} from '../../../src/view_models/support/name_index';
+
+beforeAll(loadNameIndex);
 
 describe('name pinyin and index letter', () => {
   test.each([

@@ -1,7 +1,8 @@
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { Remark } from '../../../src/models/remark';
 import { User } from '../../../src/models/user';
 import { BmobService } from '../../../src/services/bmob';
+import { loadNameIndex } from '../../../src/view_models/support/name_index';
 import { UserViewModel } from '../../../src/view_models/user_view_model';
 import { useEmptyDeviceStore } from './state1_support/device_store';
 
@@ -32,6 +33,8 @@ function watched(holder: UserViewModel): () => number {
 const delivered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 useEmptyDeviceStore();
+
+beforeAll(loadNameIndex);
 
 describe('other users and their remarks', () => {
   test('a remark set through one holder renames every holder of that user and no other', async () => {

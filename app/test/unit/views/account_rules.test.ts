@@ -5,7 +5,7 @@ import {
   InputRules,
   isMainlandMobile,
   isValidPassword,
-} from '../../../src/views/pages/account_rules';
+} from '../../../src/views/pages/account/account_rules';
 
 describe('mainland mobile numbers', () => {
   test.each([

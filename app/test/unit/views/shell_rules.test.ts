@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { isSecondPressInTime } from '../../../src/views/pages/double_back';
+import { isSecondPressInTime } from '../../../src/views/pages/shell/double_back';
 import { endsDelivery, unreadBadgeText } from '../../../src/views/widgets/chat_badge';
-import { imageFilePath, isLocalPath } from '../../../src/views/pages/full_screen_image_page';
-import { isShowableArticle } from '../../../src/views/pages/article_address';
+import { imageFilePath, isLocalPath } from '../../../src/views/pages/shell/full_screen_image_page';
+import { isShowableArticle } from '../../../src/views/pages/shell/article_address';
 
 describe('the double back press on the home screen', () => {
   test.each([

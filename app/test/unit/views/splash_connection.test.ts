@@ -4,7 +4,7 @@ import {
   SplashConnection,
   type ConnectHandler,
   type SplashOutcome,
-} from '../../../src/views/pages/splash_connection';
+} from '../../../src/views/pages/shell/splash_connection';
 
 /**
  * A messaging client that answers each attempt with the next scripted code, or fails the

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BusyOverlay } from '../../platform/ui/busy_overlay';
-import { CentredSpinner } from '../../platform/ui/chasing_dots';
-import { useRead } from '../../platform/ui/notifier_provider';
-import { du } from '../../platform/ui/screen_size';
-import { debugPrint } from '../../utils/debug';
-import { AppViewModels } from '../root_view_models';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { BusyOverlay } from '../../../platform/ui/busy_overlay';
+import { CentredSpinner } from '../../../platform/ui/chasing_dots';
+import { useRead } from '../../../platform/ui/notifier_provider';
+import { du } from '../../../platform/ui/screen_size';
+import { debugPrint } from '../../../utils/debug';
+import { AppViewModels } from '../../root_view_models';
+import { PageAppBar } from '../../widgets/page_app_bar';
 import { isShowableArticle } from './article_address';
 
 type Lookup = { phase: 'waiting' } | { phase: 'failed' } | { phase: 'done'; url: string };

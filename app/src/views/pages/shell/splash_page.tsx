@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../platform/ui/navigator';
-import { useScreenSize } from '../../platform/ui/screen_size';
-import { debugPrint } from '../../utils/debug';
-import { checkUpdate } from '../../utils/version_update';
-import { AppViewModels, useLazyRead } from '../root_view_models';
+import { useNavigator } from '../../../platform/ui/navigator';
+import { useScreenSize } from '../../../platform/ui/screen_size';
+import { debugPrint } from '../../../utils/debug';
+import { checkUpdate } from '../../../utils/version_update';
+import { AppViewModels, useLazyRead } from '../../root_view_models';
 import { SplashConnection } from './splash_connection';
 
 const launchImage = '/assets/images/im_launcher.png';

@@ -1,13 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { IconFont } from '../../platform/ui/icon_font';
-import { useBackHandler } from '../../platform/ui/navigator';
-import { primaryColor } from '../../platform/ui/palette';
-import { useScreenSize } from '../../platform/ui/screen_size';
-import { showToast } from '../../platform/ui/toast';
-import { ChatIcon } from '../widgets/chat_icon';
-import { HomeAppBar } from '../widgets/home_app_bar';
-import { homeTabs } from '../widgets/home_tabs';
-import { SwipePager, type SwipePagerHandle } from '../widgets/swipe_pager';
+import { IconFont } from '../../../platform/ui/icon_font';
+import { useBackHandler } from '../../../platform/ui/navigator';
+import { primaryColor } from '../../../platform/ui/palette';
+import { useScreenSize } from '../../../platform/ui/screen_size';
+import { showToast } from '../../../platform/ui/toast';
+import { ChatIcon } from '../../widgets/chat_icon';
+import { HomeAppBar } from '../../widgets/home_app_bar';
+import { homeTabs } from '../../widgets/home_tabs';
+import { SwipePager, type SwipePagerHandle } from '../../widgets/swipe_pager';
 import { isSecondPressInTime } from './double_back';
 
 const unselectedColor = '#616161';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { devicePlatform } from '../../platform/device/device_platform';
-import { useNavigator } from '../../platform/ui/navigator';
-import { ZoomableImage, type PictureSource } from '../../platform/ui/zoomable_image';
+import { devicePlatform } from '../../../platform/device/device_platform';
+import { useNavigator } from '../../../platform/ui/navigator';
+import { ZoomableImage, type PictureSource } from '../../../platform/ui/zoomable_image';
 
 /** True unless the source is a web address (the test is case-sensitive). */
 export function isLocalPath(source: string): boolean {

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '../../../config/settings';
 
 /**
  * Whether the web view may show an article address: an http(s) address of the article host,

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRead } from '../../platform/ui/notifier_provider';
-import { showToast } from '../../platform/ui/toast';
-import { AccountLookup } from '../../view_models/curr_user_view_model';
-import { AppViewModels } from '../root_view_models';
+import { useRead } from '../../../platform/ui/notifier_provider';
+import { showToast } from '../../../platform/ui/toast';
+import { AccountLookup } from '../../../view_models/curr_user_view_model';
+import { AppViewModels } from '../../root_view_models';
 import { isMainlandMobile } from './account_rules';
 
 export type SmsSentStatus = 'sendFirst' | 'sent' | 'sendAgain';

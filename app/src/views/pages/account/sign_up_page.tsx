@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { pickImages } from '../../platform/device/image_picker';
-import { BusyOverlay } from '../../platform/ui/busy_overlay';
-import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
-import { useRead } from '../../platform/ui/notifier_provider';
-import { primaryColor } from '../../platform/ui/palette';
-import { RoundCheckBox } from '../../platform/ui/round_check_box';
-import { showToast } from '../../platform/ui/toast';
-import { AssetExtension } from '../../utils/asset_extension';
-import { debugPrint } from '../../utils/debug';
-import { AppViewModels } from '../root_view_models';
-import { showConfirmDialog } from '../widgets/dialog';
-import { useLocalPicture } from '../widgets/local_picture';
-import { PageAppBar } from '../widgets/page_app_bar';
-import { TextInput } from '../widgets/text_input';
+import { pickImages } from '../../../platform/device/image_picker';
+import { BusyOverlay } from '../../../platform/ui/busy_overlay';
+import { useBackHandler, useNavigator } from '../../../platform/ui/navigator';
+import { useRead } from '../../../platform/ui/notifier_provider';
+import { primaryColor } from '../../../platform/ui/palette';
+import { RoundCheckBox } from '../../../platform/ui/round_check_box';
+import { showToast } from '../../../platform/ui/toast';
+import { AssetExtension } from '../../../utils/asset_extension';
+import { debugPrint } from '../../../utils/debug';
+import { AppViewModels } from '../../root_view_models';
+import { showConfirmDialog } from '../../widgets/dialog';
+import { useLocalPicture } from '../../widgets/local_picture';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { TextInput } from '../../widgets/text_input';
 import {
   anyCharacters,
   InputRules,

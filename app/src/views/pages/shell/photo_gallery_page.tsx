@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { ToolkitIcon } from '../../platform/ui/icon_font';
-import { useNavigator } from '../../platform/ui/navigator';
-import { PhotoGallery } from '../../platform/ui/photo_gallery';
-import { du } from '../../platform/ui/screen_size';
+import { ToolkitIcon } from '../../../platform/ui/icon_font';
+import { useNavigator } from '../../../platform/ui/navigator';
+import { PhotoGallery } from '../../../platform/ui/photo_gallery';
+import { du } from '../../../platform/ui/screen_size';
 
 export interface PhotoGalleryArgs {
   initialIndex: number;

@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useNavigator } from '../../platform/ui/navigator';
-import { primaryColor } from '../../platform/ui/palette';
-import { SwipePager, type SwipePagerHandle } from '../widgets/swipe_pager';
+import { useNavigator } from '../../../platform/ui/navigator';
+import { primaryColor } from '../../../platform/ui/palette';
+import { SwipePager, type SwipePagerHandle } from '../../widgets/swipe_pager';
 
 const slides = [
   '/assets/images/guide0.jpg',

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../utils/debug';
+import { debugPrint } from '../../../utils/debug';
 
 /** Codes of the chat connection that the splash screen tells apart. */
 const connectedCodes: readonly number[] = [0, 34001];

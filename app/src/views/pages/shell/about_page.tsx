@@ -1,16 +1,16 @@
 import { Fragment, type ReactNode } from 'react';
-import { settings } from '../../config/settings';
-import { canOpenUrl, openUrl } from '../../platform/device/url_opener';
-import { devicePlatform } from '../../platform/device/device_platform';
-import { Badge } from '../../platform/ui/badge';
-import { IconFont } from '../../platform/ui/icon_font';
-import { useNavigator } from '../../platform/ui/navigator';
-import { useRead, useWatch } from '../../platform/ui/notifier_provider';
-import { grey } from '../../platform/ui/palette';
-import { debugPrint } from '../../utils/debug';
-import { checkUpdate } from '../../utils/version_update';
-import { AppViewModels } from '../root_view_models';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { settings } from '../../../config/settings';
+import { canOpenUrl, openUrl } from '../../../platform/device/url_opener';
+import { devicePlatform } from '../../../platform/device/device_platform';
+import { Badge } from '../../../platform/ui/badge';
+import { IconFont } from '../../../platform/ui/icon_font';
+import { useNavigator } from '../../../platform/ui/navigator';
+import { useRead, useWatch } from '../../../platform/ui/notifier_provider';
+import { grey } from '../../../platform/ui/palette';
+import { debugPrint } from '../../../utils/debug';
+import { checkUpdate } from '../../../utils/version_update';
+import { AppViewModels } from '../../root_view_models';
+import { PageAppBar } from '../../widgets/page_app_bar';
 
 const footerLines = ['Lumatome 开发团队', 'Copyright © 2026 Lumatome', 'All Rights Reserved'];
 
