@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { phoneContext } from './browser.js';
 import { lastSmsTo } from '../../server/support/sms_outbox.js';
 
 export const testPassword = 'abc12345';
@@ -30,6 +31,7 @@ export async function registerAccount(
   serverUrl: string,
   phone: string,
   password = testPassword,
+  nickname = `用户${phone.slice(-4)}`,
 ): Promise<void> {
   const avatar = await uploadAvatar(serverUrl);
   const response = await fetch(new URL('api/users', serverUrl), {
@@ -40,7 +42,7 @@ export async function registerAccount(
       avatar: { __type: 'File', ...avatar },
       password,
       mobilePhoneNumber: phone,
-      nickname: `用户${phone.slice(-4)}`,
+      nickname,
     }),
   });
   if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
@@ -123,4 +125,17 @@ export async function fillSignIn(page: Page, phone: string, password: string): P
 
 export async function expectHome(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+}
+
+/** Opens the app on a new page of its own browser context and signs in; ends at home. */
+export async function signedInPage(
+  browser: Browser,
+  serverUrl: string,
+  user: { phone: string; password: string },
+): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await openAppAcceptingTerms(page, serverUrl);
+  await fillSignIn(page, user.phone, user.password);
+  await expectHome(page);
+  return page;
 }
