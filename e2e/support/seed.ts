@@ -4,7 +4,6 @@
  * communities with the master key of the test server's data directory.
  */
 import { readFile } from 'node:fs/promises';
-import { createApiClient, type ApiClient } from '../../server/src/parse/api_client.js';
 import { readSecret } from '../../server/src/secrets.js';
 import type { ServerProcess } from '../../server/support/spawn_server.js';
 import { freshPhone } from '../../server/support/fresh_phone.js';
@@ -39,15 +38,45 @@ export interface ListFile {
 export const memberRole = { superAdmin: 0, admin: 1, normal: 2 } as const;
 const verifiedFriendship = 4;
 
-/** The data-service API of the test server: as the operators, or as a user with a session. */
-export function operatorApi(server: ServerProcess): ApiClient {
+export interface SeedApi {
+  /** Answers the JSON body; raises with the service's answer on a failed status. */
+  request(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    options?: { body?: unknown; sessionToken?: string; query?: Record<string, string> },
+  ): Promise<unknown>;
+}
+
+/**
+ * The data-service API of the test server: as the operators (master key), or as a user when a
+ * session is given.
+ */
+export function operatorApi(server: ServerProcess): SeedApi {
   const masterKey = readSecret(server.dataDir, 'master-key');
   if (!masterKey) throw new Error(`no master key in ${server.dataDir}`);
-  return createApiClient(new URL('api', server.url).toString().replace(/\/$/, ''), {
-    appId,
-    clientKey,
-    masterKey,
-  });
+  return {
+    async request(method, path, options = {}) {
+      const headers: Record<string, string> = {
+        'X-Parse-Application-Id': appId,
+        'X-Parse-Client-Key': clientKey,
+      };
+      if (options.sessionToken === undefined) headers['X-Parse-Master-Key'] = masterKey;
+      else headers['X-Parse-Session-Token'] = options.sessionToken;
+      if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+      const address = new URL(`api${path}`, server.url);
+      for (const [key, value] of Object.entries(options.query ?? {})) {
+        address.searchParams.set(key, value);
+      }
+      const response = await fetch(address, {
+        method,
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+      return text === '' ? {} : JSON.parse(text);
+    },
+  };
 }
 
 const pointer = (className: string, objectId: string) => ({
@@ -75,7 +104,7 @@ export async function uploadAs(
   server: ServerProcess,
   user: SeededUser,
   name: string,
-  bytes: Uint8Array,
+  bytes: Uint8Array<ArrayBuffer>,
   contentType: string,
 ): Promise<ListFile> {
   const response = await fetch(new URL(`api/files/${encodeURIComponent(name)}`, server.url), {
@@ -86,7 +115,7 @@ export async function uploadAs(
       'X-Parse-Session-Token': user.sessionToken,
       'Content-Type': contentType,
     },
-    body: bytes,
+    body: new Blob([bytes]),
   });
   if (!response.ok) throw new Error(`upload failed: ${response.status} ${await response.text()}`);
   const stored = (await response.json()) as { name: string; url: string };
