@@ -15,6 +15,7 @@ import { mountMessaging } from './im/index.js';
 import { createApiClient } from './parse/api_client.js';
 import { startLiveQuery } from './parse/live_query.js';
 import { startParseApi } from './parse/parse_api.js';
+import { connectRedis, type RedisLink } from './redis/redis_link.js';
 import { applyIndexes } from './schema/indexes.js';
 import { applyServerTables } from './schema/server_tables.js';
 import { readOrCreateSecret } from './secrets.js';
@@ -33,6 +34,8 @@ export interface RunningServer {
   /** The server's PostgreSQL. */
   db: pg.Pool;
   chatTokens: ChatTokens;
+  /** The link to the Redis shared by several server processes, when `REDIS_URL` is set. */
+  redis: RedisLink | undefined;
   stop(): Promise<void>;
 }
 
@@ -51,6 +54,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const db = new pg.Pool({ connectionString: database.url, max: 10 });
   db.on('error', logPoolError('database'));
   await applyServerTables(db);
+  const redis = settings.redisUrl === undefined ? undefined : await connectRedis(settings.redisUrl);
 
   const app = express();
   app.disable('x-powered-by');
@@ -116,6 +120,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     masterKey,
     db,
     chatTokens,
+    redis,
     async stop() {
       http.closeAllConnections();
       const closed = new Promise<void>((resolve) => http.close(() => resolve()));
@@ -124,6 +129,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
       await parse.stop();
       http.closeAllConnections();
       await closed;
+      await redis?.close();
       await db.end();
       await database.stop();
     },

@@ -19,7 +19,7 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Port of the embedded PostgreSQL; a free one is picked when empty. */
   pgPort: number | undefined;
-  /** Redis for live-query fan-out between several server processes. */
+  /** Redis shared by several server processes: live queries, messaging delivery, rate limits. */
   redisUrl: string | undefined;
   /** The origin clients reach this server at; defaults to http://localhost:<port>. */
   publicOrigin: string | undefined;
