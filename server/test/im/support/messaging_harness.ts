@@ -3,7 +3,7 @@ import express from 'express';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -13,6 +13,7 @@ import {
   type MessagingLimits,
   type MessagingService,
 } from '../../../src/im/index.js';
+import { freePort } from '../../../src/database/free_port.js';
 
 export interface MessagingHarness {
   /** http origin, e.g. "http://localhost:41234". */
@@ -26,14 +27,6 @@ export interface MessagingHarness {
   /** Stores the friendship row between two users with a status number. */
   setFriendship(userA: string, userB: string, status: number): Promise<void>;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((resolve) => probe.listen(0, resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }
 
 /**
