@@ -9,7 +9,7 @@ import { mountChatTokenRoute } from './chat_token/chat_token_route.js';
 import { ChatTokens } from './chat_token/chat_tokens.js';
 import { startEmbeddedDatabase, type RunningDatabase } from './database/embedded_database.js';
 import { logPoolError } from './database/pool_errors.js';
-import { serveApp } from './http/serve_app.js';
+import { cacheUploadedFiles, serveApp } from './http/serve_app.js';
 import { createUpgradeRouter } from './http/upgrade_router.js';
 import { mountMessaging } from './im/index.js';
 import { createApiClient } from './parse/api_client.js';
@@ -58,6 +58,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
 
   const app = express();
   app.disable('x-powered-by');
+  cacheUploadedFiles(app);
   // Routes that need the real port are added here once the server listens, ahead of the app pages.
   const routes = express.Router();
   app.use(routes);

@@ -71,6 +71,8 @@ describe('articles', () => {
       const page = await fetch(url);
       expect(page.headers.get('content-type')).toMatch(/^text\/html/);
       expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+      expect(page.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
+      expect(page.headers.get('cache-control')).toBe('no-cache');
       expect(await page.text()).toContain(`<h1>${title}</h1>`);
     },
   );
@@ -147,9 +149,11 @@ describe('stored files', () => {
     expect((await served.arrayBuffer()).byteLength).toBe(bytes.length);
   });
 
-  it('takes an avatar before the account exists', async () => {
+  it('takes an avatar before the account exists, which readers may keep cached', async () => {
     const stored = await upload('avatar.jpg', new Uint8Array([255, 216, 255]), 'image/jpeg');
-    expect((await fetch(stored.url)).headers.get('content-type')).toBe('image/jpeg');
+    const served = await fetch(stored.url);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');
   });
 
   it('deletes a file for its uploader only', async () => {
@@ -165,7 +169,9 @@ describe('stored files', () => {
 
     const byOwner = await t.run('deleteFile', { url: stored.url }, alice.sessionToken);
     expect(byOwner.body.result).toBe(true);
-    expect((await fetch(stored.url)).status).toBe(404);
+    const gone = await fetch(stored.url);
+    expect(gone.status).toBe(404);
+    expect(gone.headers.get('cache-control') ?? '').not.toContain('immutable');
 
     // A file already gone (deleted with its item) counts as deleted.
     const again = await t.run('deleteFile', { url: stored.url }, alice.sessionToken);

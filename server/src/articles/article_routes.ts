@@ -1,5 +1,7 @@
 import type { IRouter } from 'express';
 import type { Pool } from 'pg';
+import { cachePolicy } from '../http/cache_policy.js';
+import { sendCompressed } from '../http/content_encoding.js';
 import { articlePage, type ArticleRow } from './article_page.js';
 
 /** Pages show the operator's text and styles only: no scripts, frames or forms. */
@@ -21,7 +23,8 @@ export function mountArticleRoutes(app: IRouter, db: Pool): void {
         response.set('X-Content-Type-Options', 'nosniff');
         response.set('Content-Security-Policy', pagePolicy);
         if (!article) return response.status(404).type('text/plain').send('Not found.');
-        response.type('html').send(articlePage(article));
+        response.type('html').set('Cache-Control', cachePolicy.revalidate);
+        sendCompressed(request, response, articlePage(article));
       })
       .catch(next);
   });
