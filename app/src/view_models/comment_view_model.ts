@@ -2,6 +2,7 @@ import { CommentLikes } from '../models/comment_likes';
 import type { Comment } from '../models/comment';
 import { BmobService } from '../services/bmob';
 import { itemTimeOf } from './support/item_time';
+import { movedLikeCount } from './support/like_count';
 import { savedNew } from './support/saved_record';
 import { SerialQueue } from './support/serial_queue';
 import { userReference } from './support/status_row_cloud';
@@ -48,12 +49,15 @@ export class CommentViewModel {
   /**
    * Likes the comment, or takes the like back when one is held; one change at a time. The cloud
    * keeps one like per user and comment, so a refused like looks for the one that is there.
+   * A like or unlike that was saved moves the held count by one, so that a row built again
+   * shows it.
    */
   updateLike(userId: string): Promise<boolean> {
     return this.likeChanges.run(async () => {
       if (this.userLike !== undefined) {
         if ((await BmobService.delete(this.userLike)) === undefined) return false;
         this.userLike = undefined;
+        this.likesCount = movedLikeCount(this.likesCount, false);
         return true;
       }
       const like = new CommentLikes();
@@ -61,6 +65,7 @@ export class CommentViewModel {
       like.comment = this.data;
       if ((await savedNew(like)) !== undefined) {
         this.userLike = like;
+        this.likesCount = movedLikeCount(this.likesCount, true);
         return true;
       }
       this.userLike = await BmobService.fetchUserLikeComment(userId, this.objectId);

@@ -1,11 +1,13 @@
 /**
  * The image picker. A picked image is known by its identifier, file name, width and height;
- * the same four values make it again later in the session, since the picked files are kept
- * for the session under their identifiers.
+ * the same four values make it again later, also after the app was restarted, since every
+ * picked picture is kept in the device's private file system under its identifier.
  */
 import { chooseFiles } from './file_input';
 import { PlatformFailure, pickerCancelled } from './platform_failure';
+import { keepPicture, keptPictureBlob, keptPictures } from './picture_store';
 
+/** Pictures read in this session, so that showing one again reads no file. */
 const sessionFiles = new Map<string, Blob>();
 
 export class PickedImage {
@@ -16,16 +18,26 @@ export class PickedImage {
     readonly height: number,
   ) {}
 
-  /** The picked file, while this session still holds it. */
-  get file(): Blob | undefined {
-    return sessionFiles.get(this.identifier);
+  /** The picture; fails when it is no longer kept on the device. */
+  async blob(): Promise<Blob> {
+    const held = sessionFiles.get(this.identifier);
+    if (held) return held;
+    let kept: Blob;
+    try {
+      kept = await keptPictureBlob(this.identifier);
+    } catch (failure) {
+      throw new PlatformFailure(
+        'IMAGE_GONE',
+        `The picture ${this.name} is no longer kept: ${String(failure)}`,
+      );
+    }
+    sessionFiles.set(this.identifier, kept);
+    return kept;
   }
 
   /** The full-size picture as JPEG bytes at the given quality (1 to 100). */
   async jpegBytes(quality = 100): Promise<Uint8Array> {
-    const file = this.file;
-    if (!file)
-      throw new PlatformFailure('IMAGE_GONE', `The picture ${this.name} is no longer held.`);
+    const file = await this.blob();
     const bitmap = await createImageBitmap(file);
     try {
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -43,13 +55,6 @@ export class PickedImage {
   }
 }
 
-export interface PickImagesOptions {
-  /** At most this many pictures in the answer. */
-  maxImages: number;
-  /** The pictures chosen before; they stay first in the answer. */
-  selected?: readonly PickedImage[];
-}
-
 async function pickedFrom(file: File): Promise<PickedImage> {
   let size: { width: number; height: number };
   try {
@@ -60,19 +65,52 @@ async function pickedFrom(file: File): Promise<PickedImage> {
     throw new PlatformFailure('IMAGE_UNREADABLE', `${file.name} is not a readable picture.`);
   }
   const identifier = crypto.randomUUID();
+  const info = {
+    identifier,
+    name: file.name,
+    ...size,
+    type: file.type === '' ? 'image/jpeg' : file.type,
+    keptAt: Date.now(),
+  };
+  await keepPicture(info, new Uint8Array(await file.arrayBuffer()));
   sessionFiles.set(identifier, file);
   return new PickedImage(identifier, file.name, size.width, size.height);
 }
 
 /**
- * Lets the user add pictures to the current selection; answers the whole new selection,
- * at most `maxImages` long. Leaving the chooser without a picture fails as cancelled.
+ * Lets the user choose pictures of the device (or take one); answers them in the chooser's
+ * order, kept on the device. Leaving the chooser without a picture fails as cancelled.
+ */
+export async function choosePicturesOfDevice(multiple: boolean): Promise<PickedImage[]> {
+  const files = await chooseFiles({ accept: 'image/*', multiple });
+  if (files.length === 0) throw new PlatformFailure(pickerCancelled, 'No picture was chosen.');
+  const picked: PickedImage[] = [];
+  for (const file of files) picked.push(await pickedFrom(file));
+  return picked;
+}
+
+/** Every picture picked on this device before, the newest first. */
+export async function keptImages(): Promise<PickedImage[]> {
+  return (await keptPictures()).map(
+    (info) => new PickedImage(info.identifier, info.name, info.width, info.height),
+  );
+}
+
+export interface PickImagesOptions {
+  /** At most this many pictures in the answer. */
+  maxImages: number;
+  /** The pictures chosen before; they stay first in the answer. */
+  selected?: readonly PickedImage[];
+}
+
+/**
+ * Lets the user add pictures of the device to the current selection; answers the whole new
+ * selection, at most `maxImages` long. Leaving the chooser without a picture fails as
+ * cancelled.
  */
 export async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
   const selected = [...(options.selected ?? [])];
-  const files = await chooseFiles({ accept: 'image/*', multiple: options.maxImages > 1 });
-  if (files.length === 0) throw new PlatformFailure(pickerCancelled, 'No picture was chosen.');
+  const added = await choosePicturesOfDevice(options.maxImages > 1);
   const room = Math.max(0, options.maxImages - selected.length);
-  const added = await Promise.all(files.slice(0, room).map(pickedFrom));
-  return [...selected, ...added].slice(0, options.maxImages);
+  return [...selected, ...added.slice(0, room)];
 }

@@ -35,6 +35,7 @@ import {
   QrCode,
   ScanLine,
   ScrollText,
+  Send,
   Settings,
   Smile,
   SquarePen,
@@ -146,6 +147,7 @@ const toolkitGlyphs = {
   error: { icon: CircleAlert, knockout: true },
   add: { icon: Plus },
   close: { icon: X },
+  send: { icon: Send },
 } satisfies Record<string, Glyph>;
 
 export type ToolkitIconName = keyof typeof toolkitGlyphs;

@@ -196,6 +196,42 @@ describe('comment holder', () => {
     expect(holder.userLike?.objectId).toBe('l1');
   });
 
+  test.each([
+    ['a saved like adds one', undefined, 'saved', 3, 4],
+    ['a saved unlike takes one away', 'l1', 'saved', 3, 2],
+    ['a failed like keeps the count', undefined, 'failed', 3, 3],
+    ['a failed unlike keeps the count', 'l1', 'failed', 3, 3],
+    ['an unknown count stays unknown', undefined, 'saved', undefined, undefined],
+  ] as const)('%s', async (_, heldLike, outcome, before, after) => {
+    vi.spyOn(BmobService, 'add').mockResolvedValue(
+      outcome === 'saved' ? { objectId: 'l2', createdAt: '2026-01-01' } : undefined,
+    );
+    vi.spyOn(BmobService, 'fetchUserLikeComment').mockResolvedValue(undefined);
+    vi.spyOn(BmobService, 'delete').mockResolvedValue(outcome === 'saved' ? 'ok' : undefined);
+    const holder = new CommentViewModel(comment());
+    holder.likesCount = before;
+    if (heldLike !== undefined) {
+      holder.userLike = new CommentLikes();
+      holder.userLike.objectId = heldLike;
+    }
+
+    expect(await holder.updateLike('me')).toBe(outcome === 'saved');
+    expect(holder.likesCount).toBe(after);
+  });
+
+  test('a like the cloud already held is not counted twice', async () => {
+    const existing = new CommentLikes();
+    existing.objectId = 'l1';
+    vi.spyOn(BmobService, 'add').mockResolvedValue(undefined);
+    vi.spyOn(BmobService, 'fetchUserLikeComment').mockResolvedValue(existing);
+    const holder = new CommentViewModel(comment());
+    holder.likesCount = 1;
+
+    await holder.updateLike('me');
+
+    expect(holder.likesCount).toBe(1);
+  });
+
   test('two quick taps like and then take the like back, in that order', async () => {
     vi.spyOn(BmobService, 'add').mockResolvedValue({ objectId: 'l2', createdAt: '2026-01-01' });
     const remove = vi.spyOn(BmobService, 'delete').mockResolvedValue('ok');
