@@ -7,7 +7,7 @@ export default defineConfig({
     include: ['test/contract/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/contract/support/global_setup.ts'],
-    setupFiles: ['test/contract/support/setup_file.ts'],
+    setupFiles: ['test/support/device_files.ts', 'test/contract/support/setup_file.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,

@@ -1,9 +1,11 @@
-// Installs the workspace's packages when they are missing or older than the lock file,
-// so that `npm start` and `npm test` work on a fresh clone.
+// Installs the workspace's packages when they are missing or older than the lock file, so that
+// `npm start` and `npm test` work on a fresh clone; with --test, also the system packages the
+// tests need.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { ensureTestPackages } from './system_packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const marker = join(root, 'node_modules', '.package-lock.json');
@@ -19,3 +21,5 @@ if (stale) {
   console.log(`Installing packages: ${command}`);
   execSync(command, { cwd: root, stdio: 'inherit' });
 }
+
+if (process.argv.includes('--test')) ensureTestPackages();

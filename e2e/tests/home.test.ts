@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { phoneContext } from '../support/browser.js';
 import {
@@ -18,9 +16,11 @@ import {
 import { writeBarcodeVideo } from '../support/barcode_video.js';
 import { freshPhone } from '../../server/support/fresh_phone.js';
 import { useStage } from '../support/stage.js';
+import { temporaryDir } from '../support/temporary_dir.js';
 
+const cameraDir = temporaryDir('lumatome-camera-');
 const stage = useStage(() => {
-  const video = join(mkdtempSync(join(tmpdir(), 'lumatome-camera-')), 'barcode.y4m');
+  const video = join(cameraDir, 'barcode.y4m');
   writeBarcodeVideo(video);
   return [
     '--use-fake-device-for-media-stream',

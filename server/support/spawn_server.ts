@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,9 +12,16 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the real server on a free port with its own data directory. */
+/**
+ * Starts the real server on a free port with its own data directory, removed when the server
+ * stops (a `DATA_DIR` given in `env` is the caller's and stays).
+ */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumatome-test-'));
+  const ownDataDir = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'lumatome-test-'));
+  const removeOwnData = () => {
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
@@ -37,15 +44,26 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}:\n${log}`));
     });
+  }).catch(async (failure: unknown) => {
+    await stopChild(child);
+    removeOwnData();
+    throw failure;
   });
   return {
     url,
     dataDir,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGINT');
-      }),
+    stop: async () => {
+      await stopChild(child);
+      removeOwnData();
+    },
   };
+}
+
+/** Interrupts the server, which stops its database first, and waits until it has ended. */
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGINT');
+  });
 }
