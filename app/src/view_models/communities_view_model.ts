@@ -184,11 +184,13 @@ export class CommunitiesViewModel extends ChangeNotifier {
 
   /** Applies for a new community; it waits for its review, so no holder is made. */
   async createCommunity(input: NewCommunityInput): Promise<boolean> {
-    const chosen = [input.avatar, input.idFront, input.idBack];
-    if (input.bz !== undefined) chosen.push(input.bz);
+    // Stored in the order avatar, licence, identity card front, then back.
+    const chosen = [input.avatar, ...(input.bz === undefined ? [] : [input.bz])];
+    chosen.push(input.idFront, input.idBack);
     const uploaded = await uploadEveryFile(chosen);
     if (uploaded === undefined) return false;
-    const [avatar, idFront, idBack, bz] = uploaded;
+    const [avatar, bz] = input.bz === undefined ? [uploaded[0]] : uploaded;
+    const [idFront, idBack] = uploaded.slice(-2);
     const community = new Community();
     community.avatar = avatar;
     community.idFrontPic = idFront;

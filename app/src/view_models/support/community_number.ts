@@ -1,13 +1,14 @@
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
+
+const exactMax = BigInt(Number.MAX_SAFE_INTEGER);
 
 /**
- * A community's public number typed by the user: a decimal whole number within the signed
- * 64-bit range, leading zeros allowed; none for any other text.
+ * A community's public number typed by the user: a decimal whole number, leading zeros
+ * allowed; none for any other text. A number beyond what the cloud holds exactly (2^53 - 1)
+ * names no community and is none too, never rounded to a neighbour that might.
  */
 export function parseCommunityNumber(text: string): number | undefined {
   if (!/^[+-]?\d+$/.test(text)) return undefined;
   const value = BigInt(text);
-  if (value < int64Min || value > int64Max) return undefined;
+  if (value > exactMax || value < -exactMax) return undefined;
   return Number(value);
 }

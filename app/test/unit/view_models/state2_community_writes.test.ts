@@ -197,6 +197,28 @@ describe('applying for a community keeps every picture or none', () => {
     expect(deleted).toHaveBeenCalledWith(row.deleted);
     communities.dispose();
   });
+
+  test('stores avatar, licence, identity card front and back in that order, each in its column', async () => {
+    const uploads = vi
+      .spyOn(BmobService, 'uploadFiles')
+      .mockImplementation((files) =>
+        Promise.resolve(files.map((file) => stored(String(file).split('/').pop() ?? ''))),
+      );
+    const added = vi.spyOn(BmobService, 'add').mockResolvedValue(undefined);
+    vi.spyOn(BmobService, 'deleteFiles').mockResolvedValue(true);
+    const communities = new CommunitiesViewModel('u1');
+    await communities.createCommunity({ ...application, bz: chosen('licence.jpg') });
+    expect(uploads.mock.calls[0]?.[0]).toEqual(
+      ['avatar.jpg', 'licence.jpg', 'front.jpg', 'back.jpg'].map(chosen),
+    );
+    const community = added.mock.calls[0]?.[0] as Community;
+    expect(
+      [community.avatar, community.bzPic, community.idFrontPic, community.idBackPic].map(
+        (file) => file?.filename,
+      ),
+    ).toEqual(['avatar.jpg', 'licence.jpg', 'front.jpg', 'back.jpg']);
+    communities.dispose();
+  });
 });
 
 describe('joining and dismissing', () => {
