@@ -142,6 +142,8 @@ describe('demo data', () => {
     const [phone] = demoUsers[1];
     const login = await t.api('POST', '/login', { username: phone, password: demoPassword });
     expect(login.status).toBe(200);
+    // The chat token is only made for a user with an avatar.
+    expect(String((login.body.avatar as { url?: string } | undefined)?.url)).toMatch(/^http/);
     const session = String(login.body.sessionToken);
     const where = encodeURIComponent(
       JSON.stringify({ user: userRef(String(login.body.objectId)) }),

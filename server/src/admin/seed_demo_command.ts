@@ -1,7 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import { pointer, type AdminContext, type Rows } from './admin_context.js';
 import { communityStatus } from './review_commands.js';
 
-export const demoPassword = 'lumatome-demo';
+/** Eight to sixteen letters and digits, as the sign-in page takes them. */
+export const demoPassword = 'lumatome2026';
+/** The app's launcher icon serves as every demo user's avatar. */
+const demoAvatar = new URL('../../../app/public/assets/images/ic_launcher.png', import.meta.url);
 
 /** The demo accounts: phone number and nickname. */
 export const demoUsers = [
@@ -13,14 +17,30 @@ export const demoUsers = [
 const memberRole = { superAdmin: 0, normal: 2 } as const;
 const verifiedFriendship = 4;
 
+async function storedAvatar(context: AdminContext) {
+  const stored = await context.api.upload(
+    'avatar.png',
+    new Uint8Array(await readFile(demoAvatar)),
+    'image/png',
+  );
+  return { __type: 'File', ...stored };
+}
+
+/** The demo user's objectId; an existing one gets the known password and an avatar again. */
 async function demoUserId(context: AdminContext, phone: string, nickname: string) {
   const found = (await context.api.request('GET', '/users', {
     query: { where: JSON.stringify({ username: phone }), keys: 'objectId' },
   })) as Rows<{ objectId: string }>;
+  const avatar = await storedAvatar(context);
   const existing = found.results[0]?.objectId;
-  if (existing !== undefined) return existing;
+  if (existing !== undefined) {
+    await context.api.request('PUT', `/users/${encodeURIComponent(existing)}`, {
+      body: { password: demoPassword, avatar },
+    });
+    return existing;
+  }
   const created = (await context.api.request('POST', '/users', {
-    body: { username: phone, mobilePhoneNumber: phone, password: demoPassword, nickname },
+    body: { username: phone, mobilePhoneNumber: phone, password: demoPassword, nickname, avatar },
   })) as { objectId: string };
   return created.objectId;
 }
