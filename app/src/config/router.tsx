@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { pageRoute } from '../platform/ui/navigator_controller';
 import type { Route, RouteSettings } from '../platform/ui/route_stack';
 import type { PhotoGalleryArgs } from '../views/pages/shell/photo_gallery_page';
+import type { CommunityViewModel } from '../view_models/community_view_model';
 import { lazyPage, prefetchWhenIdle, type LazyPage } from './lazy_page';
 
 /** The one page route of the app: the page fades in and out over 200 ms. */
@@ -80,6 +81,13 @@ const routes: readonly (readonly [string, LazyPage])[] = [
     lazyPage(
       () => import('../views/pages/shell/photo_gallery_page'),
       (m, args) => <m.PhotoGalleryPage args={args as PhotoGalleryArgs} />,
+    ),
+  ],
+  [
+    'comDetail',
+    lazyPage(
+      () => import('../views/pages/community/com_detail_page'),
+      (m, args) => <m.ComDetailPage community={args as CommunityViewModel} />,
     ),
   ],
 ];

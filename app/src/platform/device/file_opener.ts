@@ -4,6 +4,8 @@
  * is handed over as a download and never rendered, so no file ever runs as a page of the app.
  */
 
+import { readBytes } from './file_system';
+
 export type FileOpenResult = 'opened' | 'saved';
 
 const viewableTypes: Readonly<Record<string, string>> = {
@@ -57,4 +59,9 @@ export function openFileContent(fileName: string, bytes: BlobPart): FileOpenResu
   if (tab === null) return save(bytes, fileName);
   tab.opener = null;
   return 'opened';
+}
+
+/** Opens a file of the device's file system as `openFileContent` does. */
+export async function openLocalFile(path: string): Promise<FileOpenResult> {
+  return openFileContent(baseName(path), (await readBytes(path)) as BlobPart);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ComTab } from '../pages/community/com_tab';
 
 /**
  * The three pages of the home screen, in pager order: the communities, the conversations and
@@ -10,7 +11,7 @@ function PendingTab({ label }: { label: string }): ReactNode {
 }
 
 export const homeTabs: readonly (() => ReactNode)[] = [
-  () => <PendingTab label="communities" />,
+  () => <ComTab />,
   () => <PendingTab label="chat" />,
   () => <PendingTab label="my" />,
 ];

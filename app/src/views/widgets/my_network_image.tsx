@@ -1,15 +1,27 @@
 import type { ReactNode } from 'react';
 import { NetworkImage } from '../../platform/ui/network_image';
 
-/** A cached network picture covering its box, with a progress ring and an error mark. */
+/**
+ * A cached network picture covering its box, with a progress ring and an error mark;
+ * `rounded` rounds its corners (a length, or "50%" for a circle).
+ */
 export function MyNetworkImage({
   url,
   width,
   height,
+  rounded,
 }: {
   url: string;
   width?: number;
   height?: number;
+  rounded?: number | string;
 }): ReactNode {
-  return <NetworkImage url={url} width={width} height={height} />;
+  return (
+    <NetworkImage
+      url={url}
+      width={width}
+      height={height}
+      style={rounded === undefined ? undefined : { borderRadius: rounded, flex: 'none' }}
+    />
+  );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { IconFont } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { grey } from '../../../platform/ui/palette';
 import { du, dh, useScreenSize } from '../../../platform/ui/screen_size';
@@ -26,17 +27,6 @@ const validators: Record<Field, (text: string) => string | undefined> = {
   password: (text) => (isValidPassword(text) ? undefined : '请输入正确的密码'),
   smsCode: (text) => (text !== '' ? undefined : '请输入正确的验证码'),
 };
-
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Asks once, after the first frame, for the terms until they are accepted on this device. */
 function useTermsCheck(): void {
