@@ -190,6 +190,16 @@ export async function addMember(
   return created.objectId;
 }
 
+/**
+ * A list file as the app's cloud layer sends it: the stored name and the address. The service
+ * keeps only these two of a file entry; the app reads the file's name back from the stored name.
+ */
+const wireFile = (file: ListFile) => ({
+  __type: 'File',
+  name: decodeURIComponent(new URL(file.url).pathname.split('/').pop() ?? ''),
+  url: file.url,
+});
+
 const published = (community: SeededCommunity, author: SeededUser) => ({
   comId: community.objectId,
   comName: community.name,
@@ -204,7 +214,11 @@ export async function seedPost(
   content: string,
   images: ListFile[] = [],
 ): Promise<string> {
-  return createAs(server, author, 'Post', { ...published(community, author), content, images });
+  return createAs(server, author, 'Post', {
+    ...published(community, author),
+    content,
+    images: images.map(wireFile),
+  });
 }
 
 /** A notice by an administrator or the super administrator. */
@@ -220,7 +234,7 @@ export async function seedNotice(
     ...published(community, author),
     title,
     content,
-    images,
+    images: images.map(wireFile),
   });
 }
 
@@ -242,7 +256,7 @@ export async function seedFiles(
   return createAs(server, author, 'Files', {
     ...published(community, author),
     title,
-    files,
+    files: files.map(wireFile),
     sizes,
   });
 }
