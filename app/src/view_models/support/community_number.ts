@@ -1,4 +1,3 @@
-
 const exactMax = BigInt(Number.MAX_SAFE_INTEGER);
 
 /**
