@@ -85,6 +85,38 @@ describe('the home screen', () => {
   });
 });
 
+describe('the camera scanner', () => {
+  test('closes on the back key like "取消", and the home screen stays', async () => {
+    const page = await signedInAtHome();
+    // A camera that sees nothing: the scanner stays open until it is left.
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      const paint = canvas.getContext('2d');
+      const blank = () => {
+        paint?.fillRect(0, 0, canvas.width, canvas.height);
+        requestAnimationFrame(blank);
+      };
+      blank();
+      navigator.mediaDevices.getUserMedia = () => Promise.resolve(canvas.captureStream(10));
+    });
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '扫一扫' }).click();
+    await page.getByTestId('code-scanner').waitFor();
+    await page.goBack();
+    await page.getByTestId('code-scanner').waitFor({ state: 'detached' });
+    await expectHome(page);
+    expect(await page.getByRole('status').filter({ hasText: '再按一次返回键退出' }).count()).toBe(
+      0,
+    );
+    // The back key belongs to the home screen again.
+    await page.goBack();
+    await expectToast(page, '再按一次返回键退出');
+    await page.context().close();
+  });
+});
+
 describe('a later start with the user stored on the device', () => {
   test('opens at the splash and, when the stored chat token was revoked, connects with a fresh one', async () => {
     const page = await signedInAtHome();

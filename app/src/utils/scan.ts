@@ -23,6 +23,10 @@ async function scanOnce(): Promise<ScanResult> {
       flashOnLabel: '',
       flashOffLabel: '',
       flashAtStart: false,
+      formats: [],
+      camera: 'default',
+      autoFocus: true,
+      aspectTolerance: 0.5,
     });
   } catch (failure) {
     if (!(failure instanceof PlatformFailure)) throw failure;

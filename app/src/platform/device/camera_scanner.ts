@@ -2,6 +2,7 @@
  * The camera code scanner: a full-screen camera preview over the app that reads every frame
  * until a code of any format is seen or the user cancels.
  */
+import { takeBackKey } from './back_key';
 import { decodeCode, type DecodedCode } from './code_decoder';
 import { PlatformFailure, permissionNotGranted } from './platform_failure';
 
@@ -12,6 +13,17 @@ export interface ScanOptions {
   flashOffLabel: string;
   /** Whether the torch is lit when the scanner opens (where the camera has one). */
   flashAtStart: boolean;
+  /** Formats read, by their names (e.g. "QR_CODE", "EAN_13"); empty: every format. */
+  formats: readonly string[];
+  /** The camera: the device's default one, or the one facing away from or towards the user. */
+  camera: 'default' | 'back' | 'front';
+  /** Whether the camera keeps refocusing by itself (where it can). */
+  autoFocus: boolean;
+  /**
+   * How far the camera's aspect ratio may differ from the screen's and still fill it (cropped);
+   * beyond it the whole frame is shown, with bars.
+   */
+  aspectTolerance: number;
 }
 
 export type ScanResult =
@@ -22,13 +34,23 @@ const frameGapMs = 120;
 /** Frames are scaled down to this width before decoding. */
 const decodeWidth = 640;
 
-async function openCamera(): Promise<MediaStream> {
+function videoConstraints(options: ScanOptions): MediaTrackConstraints {
+  const facing = { back: 'environment', front: 'user' } as const;
+  const constraints: MediaTrackConstraints =
+    options.camera === 'default' ? {} : { facingMode: { ideal: facing[options.camera] } };
+  if (options.autoFocus) {
+    constraints.advanced = [{ focusMode: 'continuous' } as MediaTrackConstraintSet];
+  }
+  return constraints;
+}
+
+async function openCamera(options: ScanOptions): Promise<MediaStream> {
   if (!navigator.mediaDevices?.getUserMedia) {
     throw new PlatformFailure('CAMERA_UNAVAILABLE', 'This device offers no camera.');
   }
   try {
     return await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: { ideal: 'environment' } },
+      video: videoConstraints(options),
       audio: false,
     });
   } catch (failure) {
@@ -89,10 +111,22 @@ function buildScreen(options: ScanOptions): ScannerScreen {
   return { root, video, cancel, flash };
 }
 
-/** Opens the scanner and answers what it read, or that the user left it. */
+/** Fills the screen with the preview unless that would crop more than the tolerance allows. */
+function fitPreview(video: HTMLVideoElement, tolerance: number): void {
+  if (!video.videoWidth || !video.videoHeight) return;
+  const cameraAspect = video.videoWidth / video.videoHeight;
+  const screenAspect = window.innerWidth / Math.max(1, window.innerHeight);
+  video.style.objectFit = Math.abs(cameraAspect - screenAspect) <= tolerance ? 'cover' : 'contain';
+}
+
+/**
+ * Opens the scanner and answers what it read, or that the user left it: with its cancel
+ * control or with the back key, which the scanner takes while it is open.
+ */
 export async function scanCode(options: ScanOptions): Promise<ScanResult> {
-  const stream = await openCamera();
+  const stream = await openCamera(options);
   const screen = buildScreen(options);
+  const accepted = new Set(options.formats);
   document.body.append(screen.root);
   screen.video.srcObject = stream;
   const canvas = document.createElement('canvas');
@@ -102,9 +136,11 @@ export async function scanCode(options: ScanOptions): Promise<ScanResult> {
     let finished = false;
     let frameRequest = 0;
     let lastRead = 0;
+    const releaseBackKey = takeBackKey(() => finish({ kind: 'cancelled' }));
     const finish = (result: ScanResult): void => {
       if (finished) return;
       finished = true;
+      releaseBackKey();
       cancelAnimationFrame(frameRequest);
       for (const track of stream.getTracks()) track.stop();
       screen.root.remove();
@@ -125,13 +161,18 @@ export async function scanCode(options: ScanOptions): Promise<ScanResult> {
       context.drawImage(video, 0, 0, canvas.width, canvas.height);
       try {
         const code = decodeCode(context.getImageData(0, 0, canvas.width, canvas.height));
-        if (code) finish({ kind: 'code', ...code });
+        if (code && (accepted.size === 0 || accepted.has(code.format))) {
+          finish({ kind: 'code', ...code });
+        }
       } catch (failure) {
         finish({ kind: 'error', text: failure instanceof Error ? failure.message : 'unknown' });
       }
     };
 
     screen.cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
+    screen.video.addEventListener('loadedmetadata', () =>
+      fitPreview(screen.video, options.aspectTolerance),
+    );
     screen.video.play().then(
       () => {
         frameRequest = requestAnimationFrame(readFrame);

@@ -1,3 +1,4 @@
+import { handBackPress } from '../device/back_key';
 import type { NavigatorController } from './navigator_controller';
 
 /**
@@ -55,7 +56,7 @@ export function bindBrowserBack<C>(
     if (leaving) return;
     const pressedBack = reached < depth;
     depth = reached;
-    if (!pressedBack) {
+    if (!pressedBack || handBackPress()) {
       sync();
       return;
     }
