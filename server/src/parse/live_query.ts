@@ -2,9 +2,31 @@ import type { Server } from 'node:http';
 import { ParseServer } from 'parse-server';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { UpgradeRouter } from '../http/upgrade_router.js';
+import { holdLiveSessions } from './live_query_sessions.js';
 
 /** The tables whose changes clients can follow. */
 export const liveQueryClasses = ['Community', 'Member', 'Friend', 'Interaction', 'System'];
+
+const errorFrameStart = '{"op":"error"';
+
+/** Writes every error frame a client is sent to the server log, with the cause it names. */
+function logErrorFrames(ws: WebSocket, log: (text: string) => void): void {
+  const send = ws.send.bind(ws) as (data: unknown, ...rest: unknown[]) => void;
+  ws.send = ((data: unknown, ...rest: unknown[]) => {
+    if (typeof data === 'string' && data.startsWith(errorFrameStart)) {
+      try {
+        const frame = JSON.parse(data) as { code?: unknown; error?: unknown; requestId?: unknown };
+        const request = frame.requestId === null ? '' : `, subscription ${String(frame.requestId)}`;
+        log(
+          `live queries: error frame (code ${String(frame.code)}${request}): ${String(frame.error)}`,
+        );
+      } catch {
+        log('live queries: an error frame that is not JSON');
+      }
+    }
+    send(data, ...rest);
+  }) as WebSocket['send'];
+}
 
 /** Hands the live-query server the sockets upgraded at `path`, leaving other paths to others. */
 class RoutedSocketAdapter {
@@ -13,9 +35,12 @@ class RoutedSocketAdapter {
   onError: (error: Error) => void = () => undefined;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
 
-  constructor(upgrades: UpgradeRouter, path: string) {
+  constructor(upgrades: UpgradeRouter, path: string, log: (text: string) => void) {
     upgrades.route(path, (request, socket, head) => {
-      this.sockets.handleUpgrade(request, socket, head, (ws) => this.onConnection(ws));
+      this.sockets.handleUpgrade(request, socket, head, (ws) => {
+        logErrorFrames(ws, log);
+        this.onConnection(ws);
+      });
     });
     this.sockets.on('error', (error) => this.onError(error));
   }
@@ -39,6 +64,8 @@ export interface LiveQueryOptions {
   masterKey: string;
   serverURL: string;
   redisUrl: string | undefined;
+  /** Where failures of live subscriptions are written; the server log by default. */
+  log?: (text: string) => void;
 }
 
 export interface RunningLiveQuery {
@@ -46,7 +73,8 @@ export interface RunningLiveQuery {
 }
 
 export async function startLiveQuery(options: LiveQueryOptions): Promise<RunningLiveQuery> {
-  const adapter = new RoutedSocketAdapter(options.upgrades, options.path);
+  const log = options.log ?? ((text: string) => console.error(text));
+  const adapter = new RoutedSocketAdapter(options.upgrades, options.path, log);
   const server = await ParseServer.createLiveQueryServer(
     options.http,
     {
@@ -59,8 +87,10 @@ export async function startLiveQuery(options: LiveQueryOptions): Promise<Running
     },
     {} as never,
   );
+  const sessions = holdLiveSessions(server, { ...options, log });
   return {
     async stop() {
+      sessions.stop();
       adapter.close();
       await server.shutdown();
     },

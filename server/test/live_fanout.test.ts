@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inGroups, LiveClient } from '../support/live_client.js';
+import { seedCrowd } from '../support/live_crowd.js';
+import { appKeys, startTestServer, type TestServer } from './support/test_server.js';
+
+/** More users than the live-query server's own session cache holds (500). */
+const crowdSize = 1000;
+
+let t: TestServer;
+const keys = {
+  applicationId: appKeys['X-Parse-Application-Id'],
+  clientKey: appKeys['X-Parse-Client-Key'],
+};
+const communities: string[] = [];
+const clients: LiveClient[] = [];
+const logged: string[] = [];
+const logError = console.error;
+
+beforeAll(async () => {
+  console.error = (...parts: unknown[]) => {
+    logged.push(parts.map(String).join(' '));
+    logError(...parts);
+  };
+  t = await startTestServer();
+  for (const name of ['东区', '西区']) {
+    const created = await t.master('POST', '/classes/Community', {
+      name,
+      introduction: '',
+      ACL: { '*': { read: true, write: true } },
+    });
+    communities.push(String(created.objectId));
+  }
+});
+
+afterAll(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await t?.close();
+  console.error = logError;
+});
+
+/** Waits until every client has received `count` updates of its community. */
+async function updatesReach(members: LiveClient[], count: number): Promise<void> {
+  await Promise.all(
+    members.map(async (client) => {
+      while (client.received('update', 1).length < count) {
+        const arrival = await client.next((frame) => frame.op === 'update');
+        if (arrival === undefined) return;
+      }
+    }),
+  );
+}
+
+describe('live fan-out past the session cache', () => {
+  it('reaches every subscriber of the changed community and sends nobody an error', async () => {
+    const users = await seedCrowd(t.server.db, crowdSize);
+    const url = `${t.server.url.replace(/^http/, 'ws')}api`;
+    const opened = await inGroups(users.length, 40, async (index) => {
+      const { sessionToken } = users[index]!;
+      const client = await LiveClient.open(url, keys, sessionToken);
+      const community = communities[index % 2]!;
+      // One connection per user carries the community row and a table, as the app subscribes.
+      await client.subscribe(
+        1,
+        { className: 'Community', where: { objectId: community } },
+        sessionToken,
+      );
+      await client.subscribe(2, { className: 'System', where: {} }, sessionToken);
+      return client;
+    });
+    clients.push(...opened);
+    const east = opened.filter((_, index) => index % 2 === 0);
+    const west = opened.filter((_, index) => index % 2 === 1);
+
+    // Past the lifetime of the live-query server's caches too.
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    await t.master('PUT', `/classes/Community/${communities[0]}`, { introduction: '第一次' });
+    await updatesReach(east, 1);
+    await t.master('PUT', `/classes/Community/${communities[1]}`, { introduction: '第二次' });
+    await updatesReach(west, 1);
+    await t.master('PUT', `/classes/Community/${communities[0]}`, { introduction: '第三次' });
+    await updatesReach(east, 2);
+
+    const introductions = (client: LiveClient) =>
+      client
+        .received('update', 1)
+        .map((frame) => (frame.object as { introduction?: string }).introduction);
+    expect(east.filter((client) => introductions(client).join() !== '第一次,第三次')).toEqual([]);
+    expect(west.filter((client) => introductions(client).join() !== '第二次')).toEqual([]);
+    expect(opened.flatMap((client) => client.received('error'))).toEqual([]);
+    expect(opened.flatMap((client) => client.received('update', 2))).toEqual([]);
+  });
+
+  it('writes an error frame to the server log with its cause', async () => {
+    const client = await LiveClient.open(`${t.server.url.replace(/^http/, 'ws')}api`, keys);
+    clients.push(client);
+    const refusal = client.subscribe(7, { className: 'System', where: {} }, 'r:no-such-session');
+    await expect(refusal).rejects.toThrow(/refused/);
+    expect(logged.some((line) => /error frame \(code \d+, subscription 7\): \S/.test(line))).toBe(
+      true,
+    );
+  });
+});
