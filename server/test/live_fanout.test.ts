@@ -90,6 +90,37 @@ describe('live fan-out past the session cache', () => {
     expect(opened.flatMap((client) => client.received('update', 2))).toEqual([]);
   });
 
+  it('stops delivering to a subscription once its session has ended', async () => {
+    const [user] = await seedCrowd(t.server.db, 1);
+    const client = await LiveClient.open(
+      `${t.server.url.replace(/^http/, 'ws')}api`,
+      keys,
+      user!.sessionToken,
+    );
+    clients.push(client);
+    await client.subscribe(
+      1,
+      { className: 'Community', where: { objectId: communities[1] } },
+      user!.sessionToken,
+    );
+    const logout = await t.api('POST', '/logout', {}, user!.sessionToken);
+    expect(logout.status).toBe(200);
+    // The held session is let go at the next check; until then changes may still arrive.
+    let refused: unknown;
+    for (let round = 0; round < 30 && refused === undefined; round++) {
+      const answer = client.next((frame) => frame.requestId === 1, 1_000);
+      await t.master('PUT', `/classes/Community/${communities[1]}`, { introduction: `轮${round}` });
+      refused = (await answer)?.frame.op === 'error' ? round : undefined;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    expect(refused).toBeDefined();
+    const updatesBefore = client.received('update', 1).length;
+    const next = client.next((frame) => frame.requestId === 1, 2_000);
+    await t.master('PUT', `/classes/Community/${communities[1]}`, { introduction: '之后' });
+    expect((await next)?.frame.op).toBe('error');
+    expect(client.received('update', 1)).toHaveLength(updatesBefore);
+  });
+
   it('writes an error frame to the server log with its cause', async () => {
     const client = await LiveClient.open(`${t.server.url.replace(/^http/, 'ws')}api`, keys);
     clients.push(client);
