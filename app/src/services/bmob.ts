@@ -234,7 +234,7 @@ export const BmobService = {
     }
   },
 
-  // Real-time subscriptions: each call opens a connection of its own
+  // Real-time subscriptions, all on the cloud library's one connection
 
   async listenRowUpdate(
     table: string,
@@ -258,14 +258,14 @@ export const BmobService = {
   },
 
   async unListenRowUpdate(table: string, objectId: string): Promise<void> {
-    unsubscribeRealtime({ kind: 'rowUpdate', table, objectId }, { onError: debugPrint });
+    unsubscribeRealtime({ kind: 'rowUpdate', table, objectId });
   },
 
   async unListenRowDelete(table: string, objectId: string): Promise<void> {
-    unsubscribeRealtime({ kind: 'rowDelete', table, objectId }, { onError: debugPrint });
+    unsubscribeRealtime({ kind: 'rowDelete', table, objectId });
   },
 
-  /** Closes every real-time connection of this run, at sign-out. */
+  /** Ends every real-time subscription and closes the connection, at sign-out. */
   closeRealtimeConnections(): void {
     closeAllRealtime();
   },

@@ -10,6 +10,11 @@ export {
   type RealtimeTarget,
 } from './cloud_realtime';
 export { cloudHeaders } from './cloud_rest';
+export {
+  RealtimeConnection,
+  type RealtimeConnectionOptions,
+  type RealtimeEndpoint,
+} from './realtime_connection';
 export { cloudUserKey, type CloudStorage } from './cloud_session';
 export {
   CloudDate,
