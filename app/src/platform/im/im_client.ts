@@ -1,6 +1,13 @@
+import { Reconnector, type ReconnectorOptions } from '../net/reconnector';
 import { mediaEndpoint, readableImageUri, uploadImage } from './media_upload';
 import { ImMessageStore } from './message_store';
-import { LinkError, SocketLink, type Frame, type WebSocketConstructor } from './socket_link';
+import {
+  LinkError,
+  SocketLink,
+  type Frame,
+  type SignIn,
+  type WebSocketConstructor,
+} from './socket_link';
 import { makeThumbnail } from './thumbnail';
 import {
   IMAGE_MESSAGE_KIND,
@@ -25,6 +32,8 @@ export interface ImClientOptions {
   readFile?: (localPath: string) => Promise<Blob>;
   makeThumbnail?: (picture: Blob) => Promise<string>;
   requestTimeoutMs?: number;
+  /** Waits between attempts to come back after a lost connection. */
+  reconnect?: ReconnectorOptions;
 }
 
 interface RelayedMessage {
@@ -66,7 +75,8 @@ export class ImNotConnectedError extends Error {
 export class ImClient {
   private appKey: string | undefined;
   private host = '';
-  private options: Required<Omit<ImClientOptions, 'indexedDB' | 'WebSocket'>> & ImClientOptions = {
+  private options: Required<Omit<ImClientOptions, 'indexedDB' | 'WebSocket' | 'reconnect'>> &
+    ImClientOptions = {
     readFile: fetchFile,
     makeThumbnail,
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
@@ -78,11 +88,19 @@ export class ImClient {
   private sent: SentCallback = () => undefined;
   private incoming: Promise<void> = Promise.resolve();
   private readonly sending = new Set<Promise<void>>();
+  /** The token to come back with after a loss; none once the app disconnected or was replaced. */
+  private resumeToken: string | undefined;
+  private reconnecting: Promise<void> | undefined;
+  /** Counts connects and disconnects, so that a late attempt to come back stands down. */
+  private generation = 0;
+  private reconnector = new Reconnector(() => void this.reconnect());
 
   init(appKey: string, host: string, options: ImClientOptions = {}): void {
     this.appKey = appKey;
     this.host = host;
     this.options = { ...this.options, ...options };
+    this.reconnector.cancel();
+    this.reconnector = new Reconnector(() => void this.reconnect(), this.options.reconnect);
   }
 
   setReceivedCallback(callback: ReceivedCallback): void {
@@ -107,6 +125,7 @@ export class ImClient {
   ): Promise<{ code: number; userId: string }> {
     if (this.appKey === undefined) return { code: ImErrorCode.notInitialised, userId: '' };
     if (!token) return { code: ImErrorCode.missingToken, userId: '' };
+    if (this.reconnecting) await this.reconnecting;
     if (this.link && this.session) {
       return { code: ImErrorCode.alreadyConnected, userId: this.session.userId };
     }
@@ -116,6 +135,9 @@ export class ImClient {
         ? { code: ImErrorCode.alreadyConnected, userId: earlier.userId }
         : earlier;
     }
+    this.reconnector.cancel();
+    this.resumeToken = undefined;
+    this.generation += 1;
     this.connecting = this.open(token);
     try {
       return await this.connecting;
@@ -124,16 +146,27 @@ export class ImClient {
     }
   }
 
+  private signIn(token: string): Promise<SignIn> {
+    return SocketLink.signIn(this.host, token, this.options.WebSocket ?? globalThis.WebSocket);
+  }
+
   private async open(token: string): Promise<{ code: number; userId: string }> {
-    const Socket = this.options.WebSocket ?? globalThis.WebSocket;
-    const signIn = await SocketLink.signIn(this.host, token, Socket);
+    const signIn = await this.signIn(token);
     if (signIn.code !== ImErrorCode.success || !signIn.link || !signIn.userId) {
       return { code: signIn.code, userId: '' };
     }
-    const link = signIn.link;
-    const userId = signIn.userId;
+    return this.attach(signIn.link, signIn.userId, token, signIn.mediaKey ?? '');
+  }
+
+  /** Takes a signed-in socket into use: received frames, the user's store, coming back after a loss. */
+  private async attach(
+    link: SocketLink,
+    userId: string,
+    token: string,
+    mediaKey: string,
+  ): Promise<{ code: number; userId: string }> {
     // Frames that come before the store is open wait for it in the incoming chain.
-    const ready = this.sessionFor(userId, token, signIn.mediaKey ?? '');
+    const ready = this.sessionFor(userId, token, mediaKey);
     this.incoming = this.incoming.then(() =>
       ready.then(
         () => undefined,
@@ -141,10 +174,18 @@ export class ImClient {
       ),
     );
     link.onFrame = (frame) => {
+      // A replacement by another sign-in is no loss: it is taken at once, before the socket
+      // closes, so that the client does not come back and replace the other in turn.
+      if (frame.t === 'kicked') {
+        if (this.link === link) this.standDown();
+        return;
+      }
       this.incoming = this.incoming.then(() => this.onFrame(link, frame)).catch(() => undefined);
     };
     link.onClosed = () => {
-      if (this.link === link) this.link = undefined;
+      if (this.link !== link) return;
+      this.link = undefined;
+      if (this.resumeToken !== undefined) this.reconnector.schedule();
     };
     this.link = link;
     try {
@@ -154,7 +195,61 @@ export class ImClient {
       link.close();
       return { code: ImErrorCode.notConnected, userId: '' };
     }
+    this.resumeToken = token;
+    this.reconnector.succeeded();
     return { code: ImErrorCode.success, userId };
+  }
+
+  /** No coming back: the app disconnected, or another sign-in replaced this one. */
+  private standDown(): void {
+    this.link = undefined;
+    this.resumeToken = undefined;
+    this.generation += 1;
+    this.reconnector.cancel();
+  }
+
+  /**
+   * One attempt to come back after a loss with the token last connected with; the service then
+   * hands over what arrived meanwhile. A token the service no longer accepts ends the attempts.
+   */
+  private reconnect(): Promise<void> {
+    const token = this.resumeToken;
+    if (token === undefined || this.link || this.connecting || this.reconnecting) {
+      return Promise.resolve();
+    }
+    const generation = this.generation;
+    const attempt = (async () => {
+      const signIn = await this.signIn(token);
+      const current = generation === this.generation && this.resumeToken === token;
+      if (!current || this.link) {
+        signIn.link?.close();
+        return;
+      }
+      if (signIn.code === ImErrorCode.success && signIn.link && signIn.userId) {
+        if (signIn.userId === this.session?.userId) {
+          const { code } = await this.attach(
+            signIn.link,
+            signIn.userId,
+            token,
+            signIn.mediaKey ?? '',
+          );
+          if (code === ImErrorCode.success) return;
+        } else {
+          signIn.link.close();
+        }
+      } else if (
+        signIn.code === ImErrorCode.invalidToken ||
+        signIn.code === ImErrorCode.missingToken
+      ) {
+        this.resumeToken = undefined;
+        return;
+      }
+      if (generation === this.generation) this.reconnector.schedule();
+    })();
+    this.reconnecting = attempt.finally(() => {
+      this.reconnecting = undefined;
+    });
+    return this.reconnecting;
   }
 
   private async sessionFor(userId: string, token: string, mediaKey: string): Promise<Session> {
@@ -178,7 +273,7 @@ export class ImClient {
   async disconnect(_receivePush = false): Promise<void> {
     const link = this.link;
     const session = this.session;
-    this.link = undefined;
+    this.standDown();
     link?.close();
     await Promise.allSettled([...this.sending]);
     await this.incoming;
@@ -194,10 +289,6 @@ export class ImClient {
   }
 
   private async onFrame(link: SocketLink, frame: Frame): Promise<void> {
-    if (frame.t === 'kicked') {
-      if (this.link === link) this.link = undefined;
-      return;
-    }
     if (frame.t !== 'msg') return;
     const relayed = frame.message as RelayedMessage;
     const session = this.requireSession();

@@ -1,0 +1,16 @@
+import { describe, expect, test } from 'vitest';
+import { reconnectDelayMs } from '../../../../src/platform/net/reconnector';
+
+describe('waits before coming back', () => {
+  test.each([
+    [0, 0, 250],
+    [0, 0.999999, 500],
+    [1, 0, 500],
+    [3, 0.5, 3_000],
+    [6, 0, 15_000],
+    [7, 0, 15_000],
+    [50, 0.999999, 30_000],
+  ])('attempt %i with draw %f waits %i ms', (attempt, draw, wait) => {
+    expect(reconnectDelayMs(attempt, {}, () => draw)).toBeCloseTo(wait, -1);
+  });
+});
