@@ -116,16 +116,16 @@ export class LiveClient {
   }
 }
 
-/** Opens `count` connections with at most `groupSize` being opened at once. */
-export async function inGroups<T>(
-  count: number,
+/** Opens a connection for each item, with at most `groupSize` being opened at once. */
+export async function inGroups<I, T>(
+  items: readonly I[],
   groupSize: number,
-  open: (index: number) => Promise<T>,
+  open: (item: I, index: number) => Promise<T>,
 ): Promise<T[]> {
   const opened: T[] = [];
-  for (let from = 0; from < count; from += groupSize) {
-    const size = Math.min(groupSize, count - from);
-    opened.push(...(await Promise.all(Array.from({ length: size }, (_, k) => open(from + k)))));
+  for (let from = 0; from < items.length; from += groupSize) {
+    const group = items.slice(from, from + groupSize);
+    opened.push(...(await Promise.all(group.map((item, k) => open(item, from + k)))));
   }
   return opened;
 }

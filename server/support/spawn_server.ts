@@ -9,7 +9,45 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 export interface ServerProcess {
   url: string;
   dataDir: string;
+  /** The server process's id, for reading its figures. */
+  pid: number;
   stop(): Promise<void>;
+  /** Stops the server and starts it again on the same port and data directory. */
+  restart(): Promise<void>;
+}
+
+interface Launched {
+  child: ChildProcess;
+  url: string;
+}
+
+function launch(env: Record<string, string>): Promise<Launched> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  return new Promise<Launched>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 150_000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(log);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${log}`));
+    });
+  }).catch(async (failure: unknown) => {
+    await stopChild(child);
+    throw failure;
+  });
 }
 
 /**
@@ -22,39 +60,26 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
   const removeOwnData = () => {
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 150_000);
-    const onData = (chunk: Buffer) => {
-      log += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(log);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${log}`));
-    });
-  }).catch(async (failure: unknown) => {
-    await stopChild(child);
+  let running = await launch({ PORT: '0', DATA_DIR: dataDir, ...env }).catch((failure: unknown) => {
     removeOwnData();
     throw failure;
   });
+  const port = new URL(running.url).port;
   return {
-    url,
+    get url() {
+      return running.url;
+    },
+    get pid() {
+      return running.child.pid ?? 0;
+    },
     dataDir,
     stop: async () => {
-      await stopChild(child);
+      await stopChild(running.child);
       removeOwnData();
+    },
+    async restart() {
+      await stopChild(running.child);
+      running = await launch({ DATA_DIR: dataDir, ...env, PORT: port });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inGroups, LiveClient } from '../support/live_client.js';
-import { seedCrowd } from '../support/live_crowd.js';
+import { seedCrowd, type CrowdUser } from '../support/live_crowd.js';
 import { appKeys, startTestServer, type TestServer } from './support/test_server.js';
 
 /** More users than the live-query server's own session cache holds (500). */
@@ -54,10 +54,9 @@ describe('live fan-out past the session cache', () => {
   it('reaches every subscriber of the changed community and sends nobody an error', async () => {
     const users = await seedCrowd(t.server.db, crowdSize);
     const url = `${t.server.url.replace(/^http/, 'ws')}api`;
-    const opened = await inGroups(users.length, 40, async (index) => {
-      const { sessionToken } = users[index]!;
+    const opened = await inGroups(users, 40, async ({ sessionToken }, index) => {
       const client = await LiveClient.open(url, keys, sessionToken);
-      const community = communities[index % 2]!;
+      const community = communities[index % 2];
       // One connection per user carries the community row and a table, as the app subscribes.
       await client.subscribe(
         1,
@@ -91,19 +90,19 @@ describe('live fan-out past the session cache', () => {
   });
 
   it('stops delivering to a subscription once its session has ended', async () => {
-    const [user] = await seedCrowd(t.server.db, 1);
+    const [{ sessionToken }] = (await seedCrowd(t.server.db, 1)) as [CrowdUser];
     const client = await LiveClient.open(
       `${t.server.url.replace(/^http/, 'ws')}api`,
       keys,
-      user!.sessionToken,
+      sessionToken,
     );
     clients.push(client);
     await client.subscribe(
       1,
       { className: 'Community', where: { objectId: communities[1] } },
-      user!.sessionToken,
+      sessionToken,
     );
-    const logout = await t.api('POST', '/logout', {}, user!.sessionToken);
+    const logout = await t.api('POST', '/logout', {}, sessionToken);
     expect(logout.status).toBe(200);
     // The held session is let go at the next check; until then changes may still arrive.
     let refused: unknown;

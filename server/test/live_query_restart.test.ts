@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { LiveClient } from '../support/live_client.js';
 import { appKeys, startTestServer, type TestServer } from './support/test_server.js';
 
 let t: TestServer;
@@ -15,53 +16,29 @@ afterAll(async () => {
 
 type Message = Record<string, unknown>;
 
-/** A live-query connection that collects what the server pushes. */
-async function liveConnection(sessionToken: string) {
-  const socket = new WebSocket(`${t.server.url.replace(/^http/, 'ws')}api`);
-  const messages: Message[] = [];
-  const waiters: (() => void)[] = [];
-  socket.on('message', (data) => {
-    messages.push(JSON.parse(String(data)) as Message);
-    for (const wake of waiters.splice(0)) wake();
-  });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const next = async (op: string): Promise<Message> => {
-    for (;;) {
-      const index = messages.findIndex((message) => message.op === op);
-      if (index >= 0) return messages.splice(index, 1)[0] as Message;
-      await new Promise<void>((resolve) => waiters.push(resolve));
-    }
-  };
-  const send = (message: Message) => socket.send(JSON.stringify(message));
-  send({
-    op: 'connect',
-    applicationId: appKeys['X-Parse-Application-Id'],
-    clientKey: appKeys['X-Parse-Client-Key'],
-    sessionToken,
-  });
-  await next('connected');
-  return { send, next, close: () => socket.close() };
-}
+const keys = {
+  applicationId: appKeys['X-Parse-Application-Id'],
+  clientKey: appKeys['X-Parse-Client-Key'],
+};
 
 describe('live queries', () => {
   it('push new rows of a followed table over a socket at /api', async () => {
-    const live = await liveConnection(alice.sessionToken);
-    live.send({
-      op: 'subscribe',
-      requestId: 1,
-      query: { className: 'System', where: {} },
-      sessionToken: alice.sessionToken,
-    });
-    await live.next('subscribed');
+    const live = await LiveClient.open(
+      `${t.server.url.replace(/^http/, 'ws')}api`,
+      keys,
+      alice.sessionToken,
+    );
+    await live.subscribe(1, { className: 'System', where: {} }, alice.sessionToken);
+    const pushed = live.next((frame) => frame.op === 'create');
     const created = await t.master('POST', '/classes/System', {
       toUserId: alice.objectId,
       content: '你好',
       isRead: false,
     });
-    const pushed = await live.next('create');
-    expect((pushed.object as Message).objectId).toBe(created.objectId);
-    expect((pushed.object as Message).content).toBe('你好');
-    live.close();
+    const object = (await pushed)?.frame.object as Message;
+    expect(object.objectId).toBe(created.objectId);
+    expect(object.content).toBe('你好');
+    await live.close();
   });
 
   it('refuses a connection without the client key', async () => {

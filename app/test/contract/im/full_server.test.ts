@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterAll, describe, expect, test } from 'vitest';
 import { ImClient } from '../../../src/platform/im/im_client';
 import type { ImMessage } from '../../../src/platform/im/types';
-import { appId, asOperator, freshPhone, serverUrl } from '../support/test_server';
+import { asOperator, serverUrl } from '../support/test_server';
+import { accountWithChatToken as newChatAccount } from './support/chat_account';
 import { Inbox, textOf } from './support/chat_user';
 
 const socketUrl = `${serverUrl.replace(/^http/, 'ws')}/im`;
@@ -12,37 +13,8 @@ afterAll(async () => {
   await Promise.all(clients.map((client) => client.disconnect()));
 });
 
-/** Signs a new account up over the data service and mints its chat token at the server. */
-async function accountWithChatToken(): Promise<{ objectId: string; token: string }> {
-  const phone = freshPhone();
-  const headers = {
-    'X-Parse-Application-Id': appId,
-    'X-Parse-Client-Key': 'lumato',
-    'Content-Type': 'application/json',
-  };
-  const signUp = await fetch(`${serverUrl}/api/users`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      username: phone,
-      password: `pw-${phone}`,
-      mobilePhoneNumber: phone,
-      nickname: phone,
-    }),
-  });
-  const user = (await signUp.json()) as { objectId: string; sessionToken: string };
-  const query = new URLSearchParams({
-    userId: user.objectId,
-    name: phone,
-    portraitUri: `${serverUrl}/a.png`,
-  });
-  const minted = await fetch(`${serverUrl}/fn/${appId}/get_rongim_token1?${query.toString()}`, {
-    headers: { ...headers, 'X-Parse-Session-Token': user.sessionToken },
-  });
-  const body = (await minted.json()) as { code: number; token: string };
-  expect(body.code).toBe(200);
-  return { objectId: user.objectId, token: body.token };
-}
+/** A new account of the contract server with its chat token. */
+const accountWithChatToken = () => newChatAccount(serverUrl);
 
 function pointer(objectId: string) {
   return { __type: 'Pointer', className: '_User', objectId };
