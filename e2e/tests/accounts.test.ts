@@ -65,6 +65,9 @@ describe('signing up', () => {
     await register.click();
     await expectToast(page, '注册成功');
     await page.getByTestId('guide-page').waitFor();
+    const dots = await page.getByTestId('guide-dots').boundingBox();
+    const screenWidth = page.viewportSize()?.width ?? 0;
+    expect(Math.abs((dots?.x ?? 0) + (dots?.width ?? 0) / 2 - screenWidth / 2)).toBeLessThan(1);
     await page.getByRole('button', { name: '下一页' }).click();
     await page.getByRole('button', { name: '忽略' }).click();
     await expectHome(page);
@@ -110,6 +113,24 @@ describe('signing in', () => {
     await fillSignIn(page, phone, testPassword);
     await expectToast(page, '登录成功');
     await expectHome(page);
+    await page.context().close();
+  });
+
+  test('the keyboard\'s "next" moves to the password and its "done" closes the keyboard without signing in', async () => {
+    const page = await freshPage();
+    await openAppAcceptingTerms(page, stage.server.url);
+    const phoneField = page.getByLabel('手机号', { exact: true });
+    const passwordField = page.getByLabel('密码', { exact: true });
+    await phoneField.fill(phone);
+    await phoneField.press('Enter');
+    await expect
+      .poll(() => passwordField.evaluate((field) => field === document.activeElement))
+      .toBe(true);
+    await passwordField.fill(testPassword);
+    await passwordField.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    expect(await page.getByRole('status').filter({ hasText: '登录成功' }).count()).toBe(0);
+    await page.getByTestId('sign-in-page').waitFor();
     await page.context().close();
   });
 

@@ -1,5 +1,28 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { focusNextField } from '../../platform/ui/focus_order';
 import { acceptInput, type InputRule } from '../pages/account/account_rules';
+
+/**
+ * The keyboard's action key: "next" moves the focus to the following field, "done" closes the
+ * keyboard; neither submits a form. A press that ends an input method's composition is the
+ * method's own.
+ */
+function onActionKey(
+  event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>,
+  action: 'next' | 'done' | undefined,
+): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing || action === undefined) return;
+  event.preventDefault();
+  if (action === 'next') focusNextField(event.currentTarget);
+  else event.currentTarget.blur();
+}
 
 /**
  * A borderless one-line text field that drops the characters its rule does not take.
@@ -49,6 +72,7 @@ export function TextInput({
         rows={1}
         style={{ resize: 'none', fieldSizing: 'content' } as CSSProperties}
         enterKeyHint={enterKeyHint}
+        onKeyDown={(event) => onActionKey(event, enterKeyHint)}
         onChange={(event) => accept(event.target.value)}
       />
     );
@@ -72,6 +96,7 @@ export function TextInput({
       spellCheck={false}
       inputMode={inputMode}
       enterKeyHint={enterKeyHint}
+      onKeyDown={(event) => onActionKey(event, enterKeyHint)}
       onChange={(event) => accept(event.target.value)}
     />
   );

@@ -44,15 +44,20 @@ export function GuidePage(): ReactNode {
           left: 0,
           right: 0,
           bottom: 0,
-          display: 'flex',
+          // Equal outer columns keep the dots centred whatever the two buttons' widths.
+          display: 'grid',
+          gridTemplateColumns: '1fr auto 1fr',
           alignItems: 'center',
-          justifyContent: 'space-between',
         }}
       >
-        <button type="button" style={buttonStyle} onClick={onSkipPress}>
+        <button
+          type="button"
+          style={{ ...buttonStyle, justifySelf: 'start' }}
+          onClick={onSkipPress}
+        >
           忽略
         </button>
-        <div style={{ display: 'flex', gap: 8 }}>
+        <div style={{ display: 'flex', gap: 8 }} data-testid="guide-dots">
           {slides.map((picture, dot) => (
             <span
               key={picture}
@@ -66,13 +71,17 @@ export function GuidePage(): ReactNode {
           ))}
         </div>
         {isLast ? (
-          <button type="button" style={buttonStyle} onClick={onDonePress}>
+          <button
+            type="button"
+            style={{ ...buttonStyle, justifySelf: 'end' }}
+            onClick={onDonePress}
+          >
             立即体验
           </button>
         ) : (
           <button
             type="button"
-            style={buttonStyle}
+            style={{ ...buttonStyle, justifySelf: 'end' }}
             onClick={() => pager.current?.jumpTo(index + 1, true)}
           >
             下一页
