@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { heroTagAttribute } from './hero';
 import { ToolkitIcon } from './icon_font';
 import { grey300 } from './palette';
 import { ProgressRing } from './progress_ring';
@@ -16,18 +17,25 @@ export function NetworkImage({
   height,
   alt = '',
   style,
+  heroTag,
 }: {
   url: string;
   width?: number | string;
   height?: number | string;
   alt?: string;
   style?: CSSProperties;
+  /** Marks the picture as the thumbnail a viewer of the same tag grows from. */
+  heroTag?: string;
 }): ReactNode {
   const state = useNetworkImage(url);
   const [undecodable, setUndecodable] = useState<string | null>(null);
   const failed = state.phase === 'failed' || (state.phase === 'ready' && undecodable === state.src);
   return (
-    <span className="lm-image-box" style={{ width, height, ...style }}>
+    <span
+      className="lm-image-box"
+      style={{ width, height, ...style }}
+      {...(heroTag === undefined ? {} : { [heroTagAttribute]: heroTag })}
+    >
       {failed ? (
         <ToolkitIcon name="error" size={28} color={grey300} />
       ) : state.phase === 'ready' ? (

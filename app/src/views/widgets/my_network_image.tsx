@@ -10,15 +10,19 @@ export function MyNetworkImage({
   width,
   height,
   rounded,
+  heroTag,
 }: {
   url: string;
   width?: number;
   height?: number;
   rounded?: number | string;
+  /** The viewer's tag (the picture's address) when a tap opens it in a viewer. */
+  heroTag?: string;
 }): ReactNode {
   return (
     <NetworkImage
       url={url}
+      heroTag={heroTag}
       width={width}
       height={height}
       style={rounded === undefined ? undefined : { borderRadius: rounded, flex: 'none' }}

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { devicePlatform } from '../../../platform/device/device_platform';
+import { useHeroEntrance } from '../../../platform/ui/hero';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { ZoomableImage, type PictureSource } from '../../../platform/ui/zoomable_image';
 
@@ -19,12 +20,19 @@ export function pictureSourceOf(source: string): PictureSource {
     : { kind: 'network', url: source };
 }
 
-/** One picture at full size; a single tap closes the page, a double tap zooms. */
+/**
+ * One picture at full size, grown from its thumbnail (tagged with the source); a single tap
+ * closes the page, a double tap zooms.
+ */
 export function FullScreenImagePage({ source }: { source: string }): ReactNode {
   const navigator = useNavigator();
+  const picture = useRef<HTMLDivElement>(null);
+  useHeroEntrance(picture, source);
   return (
     <div className="lm-page" style={{ background: '#000' }} data-testid="full-screen-image">
-      <ZoomableImage source={pictureSourceOf(source)} onTap={() => navigator.pop()} />
+      <div ref={picture} style={{ position: 'absolute', inset: 0 }}>
+        <ZoomableImage source={pictureSourceOf(source)} onTap={() => navigator.pop()} />
+      </div>
     </div>
   );
 }

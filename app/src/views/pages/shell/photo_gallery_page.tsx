@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useHeroEntrance } from '../../../platform/ui/hero';
 import { ToolkitIcon } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { PhotoGallery } from '../../../platform/ui/photo_gallery';
@@ -9,14 +10,21 @@ export interface PhotoGalleryArgs {
   images: readonly string[];
 }
 
-/** The pictures of one post or notice, swiped between, with the position and a close button. */
+/**
+ * The pictures of one post or notice, swiped between, with the position and a close button;
+ * the first one shown grows from its thumbnail (tagged with its address).
+ */
 export function PhotoGalleryPage({ args }: { args: PhotoGalleryArgs }): ReactNode {
   const navigator = useNavigator();
   const [{ images, initialIndex }] = useState(args);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const gallery = useRef<HTMLDivElement>(null);
+  useHeroEntrance(gallery, images[initialIndex]);
   return (
     <div className="lm-page" style={{ background: '#000' }} data-testid="photo-gallery">
-      <PhotoGallery urls={images} initialIndex={initialIndex} onIndexChange={setCurrentIndex} />
+      <div ref={gallery} style={{ position: 'absolute', inset: 0 }}>
+        <PhotoGallery urls={images} initialIndex={initialIndex} onIndexChange={setCurrentIndex} />
+      </div>
       <div
         style={{
           position: 'absolute',
