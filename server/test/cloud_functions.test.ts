@@ -71,6 +71,8 @@ describe('articles', () => {
       const page = await fetch(url);
       expect(page.headers.get('content-type')).toMatch(/^text\/html/);
       expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+      // The page's own script alone, by its hash: no script of an article's text runs.
+      expect(page.headers.get('content-security-policy')).toMatch(/script-src 'sha256-[^' ]+';/);
       expect(page.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
       expect(page.headers.get('cache-control')).toBe('no-cache');
       expect(await page.text()).toContain(`<h1>${title}</h1>`);

@@ -2,11 +2,13 @@ import type { IRouter } from 'express';
 import type { Pool } from 'pg';
 import { cachePolicy } from '../http/cache_policy.js';
 import { sendCompressed } from '../http/content_encoding.js';
-import { articlePage, type ArticleRow } from './article_page.js';
+import { articlePage, leavingScriptSource, type ArticleRow } from './article_page.js';
 
-/** Pages show the operator's text and styles only: no scripts, frames or forms. */
-const pagePolicy =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src * data:; frame-ancestors *; form-action 'none'";
+/**
+ * Pages show the operator's text and styles only: no frames, forms or scripts but the page's own
+ * one that reports leaving the page.
+ */
+const pagePolicy = `default-src 'none'; script-src ${leavingScriptSource}; style-src 'unsafe-inline'; img-src * data:; frame-ancestors *; form-action 'none'`;
 
 export function articlePath(objectId: string): string {
   return `/articles/${encodeURIComponent(objectId)}`;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { CentredSpinner } from '../../../platform/ui/chasing_dots';
 import { useRead } from '../../../platform/ui/notifier_provider';
@@ -10,15 +10,30 @@ import { isShowableArticle } from './article_address';
 
 type Lookup = { phase: 'waiting' } | { phase: 'failed' } | { phase: 'done'; url: string };
 
+/** What an article page posts when it is left for another page. */
+const leavingMessage = 'lumatome-article-leaving';
+
 /**
  * The article in a sandboxed frame: its scripts run, but it can neither reach the app nor
- * navigate it, and its media wait for the user.
+ * navigate it, and its media wait for the user. The overlay covers every load, from the first
+ * to each followed link.
  */
 function WebViewWidget({ url }: { url: string }): ReactNode {
   const [loading, setLoading] = useState(true);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const onMessage = (event: MessageEvent): void => {
+      if (event.source === frame.current?.contentWindow && event.data === leavingMessage) {
+        setLoading(true);
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
   return (
     <BusyOverlay busy={loading} style={{ flex: 1, display: 'flex' }}>
       <iframe
+        ref={frame}
         title="article"
         src={url}
         sandbox="allow-scripts"

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Response } from 'playwright-core';
 import { phoneContext } from '../support/browser.js';
+import { operatorApi } from '../support/seed.js';
 import { useStage } from '../support/stage.js';
 
 const stage = useStage();
@@ -40,5 +41,39 @@ test('the first screen comes compressed, and its hashed code from the cache on t
   // A script answered from the browser's cache transfers nothing.
   expect(transferred.length).toBeGreaterThan(1);
   expect(transferred.every((size) => size === 0)).toBe(true);
+  await page.context().close();
+});
+
+test('the web view covers a link followed inside an article until its page has loaded', async () => {
+  const api = operatorApi(stage.server);
+  const articles = (await api.request('GET', '/classes/Article', {
+    query: { keys: 'title' },
+  })) as { results: { objectId: string; title: string }[] };
+  const idOf = (title: string) => articles.results.find((row) => row.title === title)?.objectId;
+  const next = `/articles/${idOf('隐私政策') ?? ''}`;
+  await api.request('PUT', `/classes/Article/${idOf('用户服务协议') ?? ''}`, {
+    body: { format: 'html', content: `<p><a href="${next}">下一篇</a></p>` },
+  });
+
+  const page = await (await phoneContext(stage.browser)).newPage();
+  await page.goto(stage.server.url);
+  await page.getByText('《用户服务协议》').click();
+  const overlay = page.locator('.lm-busy-host:has(iframe)');
+  const article = page.frameLocator('iframe[title="article"]');
+  await article.getByText('下一篇').waitFor();
+  await expect.poll(() => overlay.getAttribute('aria-busy')).toBe('false');
+
+  // The linked page is held back a while, so that its load can be seen.
+  let release = (): void => undefined;
+  const heldBack = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${next}`, async (route) => {
+    await heldBack;
+    await route.continue();
+  });
+  await article.getByText('下一篇').click();
+  await expect.poll(() => overlay.getAttribute('aria-busy')).toBe('true');
+  release();
+  await article.getByRole('heading', { name: '隐私政策' }).waitFor();
+  await expect.poll(() => overlay.getAttribute('aria-busy')).toBe('false');
   await page.context().close();
 });
