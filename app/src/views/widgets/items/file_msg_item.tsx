@@ -84,13 +84,13 @@ export function FileMsgItem({
     <ChasingDots />
   );
   return (
-    <RowBusy busy={downloading || deleting} blocking indicator={indicator}>
-      <article
-        className="lm-item-row"
-        data-testid="file-row"
-        data-id={data.data.objectId}
-        style={{ padding: `${du(36)}px ${du(43)}px` }}
-      >
+    <article
+      className="lm-item-row"
+      data-testid="file-row"
+      data-id={data.data.objectId}
+      style={{ padding: `${du(36)}px ${du(43)}px` }}
+    >
+      <RowBusy busy={downloading || deleting} blocking indicator={indicator}>
         <div className="lm-item-one-line" style={{ fontWeight: 'bold', fontSize: du(44) }}>
           {data.data.title ?? ''}
         </div>
@@ -109,7 +109,7 @@ export function FileMsgItem({
           </span>
           <RowMenuButton onPress={onMenu} />
         </div>
-      </article>
-    </RowBusy>
+      </RowBusy>
+    </article>
   );
 }

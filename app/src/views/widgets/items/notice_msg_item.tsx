@@ -28,13 +28,13 @@ export function NoticeMsgItem({
 
   const firstImage = data.images[0];
   return (
-    <RowBusy busy={deleting} indicator={<ChasingDots />}>
-      <article
-        className="lm-item-row"
-        data-testid="notice-row"
-        data-id={data.data.objectId}
-        style={{ padding: `${du(36)}px ${du(43)}px` }}
-      >
+    <article
+      className="lm-item-row"
+      data-testid="notice-row"
+      data-id={data.data.objectId}
+      style={{ padding: `${du(36)}px ${du(43)}px` }}
+    >
+      <RowBusy busy={deleting} indicator={<ChasingDots />}>
         <div className="lm-item-lines" style={{ WebkitLineClamp: 2, fontSize: du(46) }}>
           {data.data.title ?? ''}
         </div>
@@ -58,7 +58,7 @@ export function NoticeMsgItem({
             </>
           )}
         </div>
-      </article>
-    </RowBusy>
+      </RowBusy>
+    </article>
   );
 }

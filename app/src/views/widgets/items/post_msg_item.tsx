@@ -42,13 +42,13 @@ export function PostMsgItem({
 
   const author = data.author;
   return (
-    <RowBusy busy={deleting} indicator={<ChasingDots />}>
-      <article
-        className="lm-item-row"
-        data-testid="post-row"
-        data-id={data.data.objectId}
-        style={{ padding: `${du(36)}px ${du(43)}px` }}
-      >
+    <article
+      className="lm-item-row"
+      data-testid="post-row"
+      data-id={data.data.objectId}
+      style={{ padding: `${du(36)}px ${du(43)}px` }}
+    >
+      <RowBusy busy={deleting} indicator={<ChasingDots />}>
         <div style={{ display: 'flex', alignItems: 'center', gap: du(24) }}>
           <MyNetworkImage
             url={author?.data.avatar?.url ?? ''}
@@ -81,7 +81,7 @@ export function PostMsgItem({
             </>
           )}
         </div>
-      </article>
-    </RowBusy>
+      </RowBusy>
+    </article>
   );
 }

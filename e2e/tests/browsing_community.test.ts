@@ -1,0 +1,245 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../support/browser.js';
+import { expectHome, expectToast, fillSignIn, openAppAcceptingTerms } from '../support/app_user.js';
+import {
+  addMember,
+  operatorApi,
+  seedCommunity,
+  seedFiles,
+  seedNotice,
+  seedPost,
+  seedUser,
+  type SeededCommunity,
+  type SeededUser,
+} from '../support/seed.js';
+import { useStage } from '../support/stage.js';
+
+const stage = useStage();
+let admin: SeededUser;
+let member: SeededUser;
+
+beforeAll(async () => {
+  admin = await seedUser(stage.server, '管理员甲');
+  member = await seedUser(stage.server, '成员乙');
+});
+
+/** A community of the two users, `admin` its super administrator. */
+async function sharedCommunity(name: string): Promise<SeededCommunity> {
+  const community = await seedCommunity(stage.server, admin, { name });
+  await addMember(stage.server, community, member);
+  return community;
+}
+
+/** Records the item as the community's newest, as the app does after publishing. */
+async function markNewest(
+  community: SeededCommunity,
+  author: SeededUser,
+  table: 'Post' | 'Notice' | 'Files',
+  itemId: string,
+  title: string,
+): Promise<void> {
+  const api = operatorApi(stage.server);
+  const row = (await api.request('GET', `/classes/${table}/${itemId}`)) as { createdAt: string };
+  const type = { Post: 0, Notice: 1, Files: 2 }[table];
+  await api.request('PUT', `/classes/Community/${community.objectId}`, {
+    sessionToken: author.sessionToken,
+    body: { latestMsg: { id: itemId, title, type, time: Date.parse(row.createdAt) } },
+  });
+}
+
+async function signedIn(user: SeededUser): Promise<Page> {
+  const page = await (await phoneContext(stage.browser)).newPage();
+  await openAppAcceptingTerms(page, stage.server.url);
+  await fillSignIn(page, user.phone, user.password);
+  await expectHome(page);
+  return page;
+}
+
+/** Keeps every toast text the page shows, in order, for `toastsSeen`. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver(() => {
+      for (const toast of Array.from(document.querySelectorAll('[role="status"]'))) {
+        const text = toast.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}
+
+function comRow(page: Page, community: SeededCommunity) {
+  return page.locator(`[data-testid="com-row"][data-id="${community.objectId}"]`);
+}
+
+async function openCommunity(page: Page, community: SeededCommunity): Promise<void> {
+  await comRow(page, community).click();
+  await page.getByTestId('com-detail-page').waitFor();
+}
+
+/** Scrolls the shown tab's list to its end, where pulling up loads the next page. */
+async function pullUp(page: Page, tabId: string): Promise<void> {
+  await page.getByTestId(tabId).evaluate((list) => {
+    const scroller = list.closest('.lm-scroll');
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+describe('the community tab', () => {
+  test("shows another member's new post on top, with the unread dot and the newest message", async () => {
+    const quiet = await sharedCommunity('安静社区');
+    const older = await seedPost(stage.server, quiet, member, '旧的帖子');
+    await markNewest(quiet, member, 'Post', older, '旧的帖子');
+    const busy = await sharedCommunity('热闹社区');
+    const page = await signedIn(member);
+    const rows = page.getByTestId('com-row');
+    await expect.poll(() => rows.first().getAttribute('data-id')).toBe(quiet.objectId);
+
+    const postId = await seedPost(stage.server, busy, admin, '周末一起去爬山');
+    await markNewest(busy, admin, 'Post', postId, '周末一起去爬山');
+    await expect.poll(() => rows.first().getAttribute('data-id')).toBe(busy.objectId);
+    const row = comRow(page, busy);
+    await expect.poll(() => row.textContent()).toContain('帖子周末一起去爬山');
+    expect(await row.getByTestId('unread-dot').getAttribute('data-visible')).toBe('true');
+    await page.context().close();
+  });
+});
+
+describe('the community page', () => {
+  test('shows the three tabs, pages the posts, and clears the post dot once the newest is shown', async () => {
+    const community = await sharedCommunity('翻页社区');
+    let newest = '';
+    for (let at = 1; at <= 7; at += 1) {
+      newest = await seedPost(stage.server, community, admin, `第${at}个帖子`);
+    }
+    await markNewest(community, admin, 'Post', newest, '第7个帖子');
+    await seedNotice(stage.server, community, admin, '下周一开会', '请大家准时参加会议。');
+    const page = await signedIn(member);
+    await openCommunity(page, community);
+
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['社区', '文件', '通知']);
+    const posts = page.getByTestId('post-row');
+    await expect.poll(() => posts.count()).toBe(5);
+    expect(await posts.first().textContent()).toContain('第7个帖子');
+    const postTab = page.getByRole('tab', { name: '社区' });
+    await expect
+      .poll(() => postTab.getByTestId('unread-dot').getAttribute('data-visible'))
+      .toBe('false');
+    const noticeTab = page.getByRole('tab', { name: '通知' });
+    expect(await noticeTab.getByTestId('unread-dot').getAttribute('data-visible')).toBe('true');
+
+    await pullUp(page, 'post-tab');
+    await expect.poll(() => posts.count()).toBe(7);
+    expect(await posts.last().textContent()).toContain('第1个帖子');
+
+    await noticeTab.click();
+    await page.getByTestId('notice-row').filter({ hasText: '下周一开会' }).waitFor();
+    // Back on the first tab its list is still there, not loaded again.
+    await postTab.click();
+    expect(await posts.count()).toBe(7);
+    await page.context().close();
+  });
+
+  test('offers the notice entry of the publish button to administrators only', async () => {
+    const community = await sharedCommunity('发布社区');
+    const entriesOf = async (user: SeededUser) => {
+      const page = await signedIn(user);
+      await openCommunity(page, community);
+      await page.getByRole('button', { name: '发布新内容' }).click();
+      const entries = await page.getByRole('menuitem').allTextContents();
+      await page.context().close();
+      return entries;
+    };
+    expect(await entriesOf(member)).toEqual(['传文件', '发帖']);
+    expect(await entriesOf(admin)).toEqual(['传文件', '发帖', '发通知']);
+  });
+
+  test('closes with "您已被移除该社区" when the member is removed while it is open', async () => {
+    const community = await seedCommunity(stage.server, admin, { name: '移除社区' });
+    const membership = await addMember(stage.server, community, member);
+    const page = await signedIn(member);
+    await openCommunity(page, community);
+    await operatorApi(stage.server).request('DELETE', `/classes/Member/${membership}`, {
+      sessionToken: admin.sessionToken,
+    });
+    await expectToast(page, '您已被移除该社区');
+    await page.getByTestId('com-detail-page').waitFor({ state: 'detached' });
+    await expectHome(page);
+    await expect.poll(() => comRow(page, community).count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the file rows', () => {
+  test('download every file with the progress ring, or tell which download failed', async () => {
+    const community = await sharedCommunity('文件社区');
+    await seedFiles(stage.server, community, admin, '期末复习资料', [
+      { name: 'notes.txt', text: '复习要点\n'.repeat(40_000) },
+      { name: 'plan.pdf', text: 'plan' },
+    ]);
+    const brokenId = await seedFiles(stage.server, community, admin, '已经丢失的资料', [
+      { name: 'kept.txt', text: 'kept' },
+      { name: 'lost.txt', text: 'lost' },
+    ]);
+    const api = operatorApi(stage.server);
+    const broken = (await api.request('GET', `/classes/Files/${brokenId}`)) as {
+      files: { url: string }[];
+    };
+    await api.request('POST', '/functions/deleteFile', {
+      sessionToken: admin.sessionToken,
+      body: { url: broken.files[1]?.url },
+    });
+
+    const page = await signedIn(member);
+    await openCommunity(page, community);
+    await page.getByRole('tab', { name: '文件' }).click();
+    const complete = page.getByTestId('file-row').filter({ hasText: '期末复习资料' });
+    await complete.waitFor();
+    const lines = await complete.getByTestId('file-line').allTextContents();
+    expect(lines.map((text) => text.replace(/\d+B$/, ''))).toEqual(['notes.txt', 'plan.pdf']);
+    await recordToasts(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 400_000,
+      uploadThroughput: 400_000,
+    });
+    await complete.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await complete.getByRole('progressbar').waitFor();
+    await expectToast(page, '文件已全部下载完毕');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const seen = await toastsSeen(page);
+    const completeToasts = seen.slice(seen.indexOf('开始下载文件...'));
+    expect(completeToasts).not.toHaveLength(0);
+    expect(completeToasts.filter((text) => text.startsWith('文件保存在 '))).toEqual([
+      expect.stringMatching(/\/notes\.txt$/),
+      expect.stringMatching(/\/plan\.pdf$/),
+    ]);
+    expect(completeToasts.at(-1)).toBe('文件已全部下载完毕');
+
+    const failing = page.getByTestId('file-row').filter({ hasText: '已经丢失的资料' });
+    await failing.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await expectToast(page, '部分文件下载失败');
+    const failingToasts = (await toastsSeen(page)).slice(seen.length);
+    expect(failingToasts[0]).toBe('开始下载文件...');
+    expect(failingToasts.filter((text) => text.startsWith('文件保存在 '))).toEqual([
+      expect.stringMatching(/\/kept\.txt$/),
+    ]);
+    await page.context().close();
+  });
+});
