@@ -8,6 +8,7 @@ import { pageRoute } from '../platform/ui/navigator_controller';
 import type { Route, RouteSettings } from '../platform/ui/route_stack';
 import type { PhotoGalleryArgs } from '../views/pages/shell/photo_gallery_page';
 import type { CommunityViewModel } from '../view_models/community_view_model';
+import { loadNameIndex } from '../view_models/support/name_index';
 import { lazyPage, prefetchWhenIdle, type LazyPage } from './lazy_page';
 
 /** The one page route of the app: the page fades in and out over 200 ms. */
@@ -88,6 +89,51 @@ const routes: readonly (readonly [string, LazyPage])[] = [
     lazyPage(
       () => import('../views/pages/community/com_detail_page'),
       (m, args) => <m.ComDetailPage community={args as CommunityViewModel} />,
+    ),
+  ],
+  [
+    'mySetup',
+    lazyPage(
+      () => import('../views/pages/account/my_setup_page'),
+      (m) => <m.MySetupPage />,
+    ),
+  ],
+  [
+    'myProfileSetup',
+    lazyPage(
+      () => import('../views/pages/account/my_profile_setup_page'),
+      (m) => <m.MyProfileSetupPage />,
+    ),
+  ],
+  [
+    'myNameSetup',
+    lazyPage(
+      () => import('../views/pages/account/my_text_editors'),
+      (m, args) => <m.MyNameSetupPage text={args as string | undefined} />,
+    ),
+  ],
+  [
+    'myIntroSetup',
+    lazyPage(
+      () => import('../views/pages/account/my_text_editors'),
+      (m, args) => <m.MyIntroSetupPage text={args as string | undefined} />,
+    ),
+  ],
+  [
+    'myPwSetup',
+    lazyPage(
+      () => import('../views/pages/account/my_pw_setup_page'),
+      (m) => <m.MyPwSetupPage />,
+    ),
+  ],
+  [
+    'search',
+    lazyPage(
+      () =>
+        Promise.all([import('../views/pages/account/search_page'), loadNameIndex()]).then(
+          ([m]) => m,
+        ),
+      (m) => <m.SearchPage />,
     ),
   ],
 ];

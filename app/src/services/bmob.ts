@@ -151,6 +151,19 @@ export const BmobService = {
     );
   },
 
+  /** The signed-in session's key, read now so that it can be ended after the device is cleared. */
+  currentSession(): string | undefined {
+    return CloudClient.sessionToken();
+  },
+
+  /** Ends that session on the cloud service; false when it could not be ended. */
+  endSession(sessionToken: string): Promise<boolean> {
+    return guarded(false, async () => {
+      await CloudClient.logOut(sessionToken);
+      return true;
+    });
+  },
+
   sendSms(phone: string): Promise<number | undefined> {
     return guarded(undefined, () => CloudClient.requestSmsCode(phone, smsTemplate));
   },

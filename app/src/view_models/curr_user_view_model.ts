@@ -180,6 +180,15 @@ export class CurrUserViewModel extends ChangeNotifier {
     RongService.connect(user.rongToken || undefined, callback);
   }
 
+  /**
+   * Takes hold of the signed-in session before the device store is cleared at sign-out; the
+   * answer ends that session on the server when called, so it cannot be used again.
+   */
+  holdSession(): () => Promise<boolean> {
+    const session = BmobService.currentSession();
+    return async () => (session === undefined ? true : BmobService.endSession(session));
+  }
+
   disconnectRongCloud(): void {
     RongService.disconnect(false);
   }

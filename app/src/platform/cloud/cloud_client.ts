@@ -7,7 +7,13 @@ import {
   restRequest,
   type CloudConfig,
 } from './cloud_rest';
-import { currentUserJson, rememberUser, setCloudStorage, type CloudStorage } from './cloud_session';
+import {
+  currentSessionToken,
+  currentUserJson,
+  rememberUser,
+  setCloudStorage,
+  type CloudStorage,
+} from './cloud_session';
 import type { CloudParams, CloudSaved, JsonMap, StoredFileJson } from './cloud_values';
 import { storedNameFor } from './stored_file_name';
 import { asJsonMap, decodeRow, storedFileJson } from './wire_decode';
@@ -94,12 +100,25 @@ export const CloudClient = {
     return { objectId: textField(saved, 'objectId'), createdAt: textField(saved, 'createdAt') };
   },
 
-  /** Writes the given columns; answers the row's new update time. */
+  /**
+   * Writes the given columns; answers the row's new update time. A password change ends every
+   * session of the account and answers a new one, which the signed-in user then keeps.
+   */
   async update(table: string, objectId: string, params: CloudParams): Promise<string> {
     const answer = asJsonMap(
       await restRequest('PUT', rowPath(table, objectId), { json: encodeWriteParams(params) }),
       'update',
     );
+    const renewed = answer.sessionToken;
+    const signedInUser = currentUserJson();
+    if (
+      table === userTable &&
+      typeof renewed === 'string' &&
+      renewed !== '' &&
+      signedInUser?.objectId === objectId
+    ) {
+      await rememberUser({ ...signedInUser, sessionToken: renewed });
+    }
     return textField(decodeRow(answer), 'updatedAt');
   },
 
@@ -131,6 +150,16 @@ export const CloudClient = {
 
   async logIn(username: string, password: string): Promise<JsonMap> {
     return signedIn(await restRequest('POST', '/login', { json: { username, password } }));
+  },
+
+  /** The signed-in user's session, to end later with `logOut`. */
+  sessionToken(): string | undefined {
+    return currentSessionToken();
+  },
+
+  /** Ends the session on the service; later requests with it are refused. */
+  async logOut(sessionToken: string): Promise<void> {
+    await restRequest('POST', '/logout', { json: {}, sessionToken });
   },
 
   async logInBySmsCode(mobilePhoneNumber: string, smsCode: string): Promise<JsonMap> {

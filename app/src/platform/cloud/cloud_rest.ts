@@ -36,6 +36,8 @@ export interface RestRequest {
   json?: unknown;
   bytes?: Uint8Array;
   contentType?: string;
+  /** The session to act in, instead of the signed-in user's. */
+  sessionToken?: string;
 }
 
 function failureOf(status: number, body: unknown, text: string): CloudError {
@@ -61,6 +63,7 @@ export async function restRequest(
   request: RestRequest = {},
 ): Promise<unknown> {
   const headers = cloudHeaders();
+  if (request.sessionToken !== undefined) headers['X-Parse-Session-Token'] = request.sessionToken;
   let body: BodyInit | undefined;
   if (request.bytes !== undefined) {
     headers['Content-Type'] = request.contentType ?? 'application/octet-stream';

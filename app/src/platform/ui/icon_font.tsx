@@ -36,6 +36,7 @@ import {
   ScanLine,
   ScrollText,
   Send,
+  Search,
   Settings,
   Smile,
   SquarePen,
@@ -148,6 +149,7 @@ const toolkitGlyphs = {
   add: { icon: Plus },
   close: { icon: X },
   send: { icon: Send },
+  search: { icon: Search },
 } satisfies Record<string, Glyph>;
 
 export type ToolkitIconName = keyof typeof toolkitGlyphs;

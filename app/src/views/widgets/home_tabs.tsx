@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ComTab } from '../pages/community/com_tab';
+import { MyTab } from '../pages/account/my_tab';
 
 /**
  * The three pages of the home screen, in pager order: the communities, the conversations and
@@ -13,5 +14,5 @@ function PendingTab({ label }: { label: string }): ReactNode {
 export const homeTabs: readonly (() => ReactNode)[] = [
   () => <ComTab />,
   () => <PendingTab label="chat" />,
-  () => <PendingTab label="my" />,
+  () => <MyTab />,
 ];

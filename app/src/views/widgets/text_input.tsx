@@ -32,6 +32,7 @@ export function TextInput({
   value,
   onChange,
   hint,
+  hideHint = false,
   rule,
   hidden = false,
   multiline = false,
@@ -43,7 +44,10 @@ export function TextInput({
 }: {
   value: string;
   onChange: (text: string) => void;
+  /** The field's name for assistive technology, shown greyed while the field is empty. */
   hint: string;
+  /** Names the field without showing the hint. */
+  hideHint?: boolean;
   rule?: InputRule;
   hidden?: boolean;
   /** Grows to as many lines as its text needs. */
@@ -67,7 +71,7 @@ export function TextInput({
         className="lm-text-field"
         name={name}
         aria-label={hint}
-        placeholder={hint}
+        placeholder={hideHint ? undefined : hint}
         value={value}
         rows={1}
         style={{ resize: 'none', fieldSizing: 'content' } as CSSProperties}
@@ -87,7 +91,7 @@ export function TextInput({
       className="lm-text-field"
       name={name}
       aria-label={hint}
-      placeholder={hint}
+      placeholder={hideHint ? undefined : hint}
       value={value}
       type={hidden ? 'password' : 'text'}
       autoComplete="off"

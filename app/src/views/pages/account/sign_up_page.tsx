@@ -1,18 +1,18 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { pickImages } from '../../../platform/device/image_picker';
+import { useRef, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { useBackHandler, useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { primaryColor } from '../../../platform/ui/palette';
 import { RoundCheckBox } from '../../../platform/ui/round_check_box';
 import { showToast } from '../../../platform/ui/toast';
-import { AssetExtension } from '../../../utils/asset_extension';
 import { debugPrint } from '../../../utils/debug';
 import { AppViewModels } from '../../root_view_models';
 import { showConfirmDialog } from '../../widgets/dialog';
 import { useLocalPicture } from '../../widgets/local_picture';
+import { pickOnePicture } from '../../widgets/pick_one_picture';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { TextInput } from '../../widgets/text_input';
+import { useShown } from '../../widgets/use_shown';
 import {
   anyCharacters,
   InputRules,
@@ -120,30 +120,11 @@ export function SignUpPage(): ReactNode {
   });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useShown();
 
   const onAvatar = async (): Promise<void> => {
-    let picked;
-    try {
-      [picked] = await pickImages({ maxImages: 1 });
-    } catch (failure) {
-      debugPrint(String(failure));
-      showToast('图片加载失败');
-      return;
-    }
-    if (!picked || !shown.current) return;
-    try {
-      const file = await AssetExtension.getFile(picked);
-      if (shown.current) setAvatar(file);
-    } catch (failure) {
-      debugPrint(String(failure));
-    }
+    const file = await pickOnePicture(isShown);
+    if (file !== undefined) setAvatar(file);
   };
 
   const validate = (): boolean => {
@@ -173,7 +154,7 @@ export function SignUpPage(): ReactNode {
         debugPrint(String(failure));
         return false;
       });
-    if (!shown.current) return;
+    if (!isShown()) return;
     setBusy(false);
     if (registered) {
       showToast('注册成功');

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { SingleFieldEditor, type SingleFieldSpec } from '../../widgets/single_field_editor';
+
+export const myNameSpec: SingleFieldSpec = {
+  title: '设置昵称',
+  maxLength: 16,
+  multiline: false,
+  check: (text) => (text === '' ? '昵称不能为空' : undefined),
+};
+
+export const myIntroSpec: SingleFieldSpec = {
+  title: '设置一句话介绍',
+  maxLength: 30,
+  multiline: true,
+  check: () => undefined,
+};
+
+/** Edits the own nickname; closes with the new text. */
+export function MyNameSetupPage({ text }: { text: string | undefined }): ReactNode {
+  return <SingleFieldEditor spec={myNameSpec} given={text} />;
+}
+
+/** Edits the own one-line introduction; closes with the new text. */
+export function MyIntroSetupPage({ text }: { text: string | undefined }): ReactNode {
+  return <SingleFieldEditor spec={myIntroSpec} given={text} />;
+}
