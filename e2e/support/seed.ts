@@ -142,12 +142,19 @@ async function createAs(
 
 /**
  * A verified community founded by `owner` (its super administrator): applied for as the app
- * applies, then verified by the operators.
+ * applies, then verified by the operators (unless it is to stay waiting).
  */
 export async function seedCommunity(
   server: ServerProcess,
   owner: SeededUser,
-  options: { name?: string; introduction?: string; password?: string; type?: number } = {},
+  options: {
+    name?: string;
+    introduction?: string;
+    password?: string;
+    type?: number;
+    /** Left waiting for its review instead of verified. */
+    waiting?: boolean;
+  } = {},
 ): Promise<SeededCommunity> {
   const name = options.name ?? `社区${Math.floor(Math.random() * 1e6)}`;
   const avatar = await uploadPicture(server, owner);
@@ -168,7 +175,9 @@ export async function seedCommunity(
     type: memberRole.superAdmin,
   });
   const api = operatorApi(server);
-  await api.request('PUT', `/classes/Community/${objectId}`, { body: { status: 1 } });
+  if (!options.waiting) {
+    await api.request('PUT', `/classes/Community/${objectId}`, { body: { status: 1 } });
+  }
   const row = (await api.request('GET', `/classes/Community/${objectId}`)) as { uId: number };
   return { objectId, uId: row.uId, name };
 }

@@ -15,6 +15,12 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
+/**
+ * A step through the history that an unbound binding started and did not see arrive (the whole
+ * interface restarted meanwhile); the next binding reads its depth only once the step is done.
+ */
+let unfinishedStep: Promise<void> | undefined;
+
 export interface BrowserBackBinding {
   /** Leaves the app: steps the browser back past the app's own entries. */
   leave(): void;
@@ -26,14 +32,15 @@ export function bindBrowserBack<C>(
   win: Window = window,
 ): BrowserBackBinding {
   const history = win.history;
-  let depth = depthOf(history.state);
+  let depth = 0;
+  let ready = false;
   let stepping = false;
   let leaving = false;
 
   const target = (): number => controller.stack.entries.length;
 
   const sync = (): void => {
-    if (stepping || leaving) return;
+    if (!ready || stepping || leaving) return;
     if (depth < target()) {
       while (depth < target()) {
         depth += 1;
@@ -46,6 +53,7 @@ export function bindBrowserBack<C>(
   };
 
   const onPopState = (event: PopStateEvent): void => {
+    if (!ready) return;
     const reached = depthOf(event.state);
     if (stepping) {
       stepping = false;
@@ -68,7 +76,13 @@ export function bindBrowserBack<C>(
     sync();
   });
   win.addEventListener('popstate', onPopState);
-  sync();
+  const start = (): void => {
+    depth = depthOf(history.state);
+    ready = true;
+    sync();
+  };
+  if (unfinishedStep) void unfinishedStep.then(start);
+  else start();
 
   return {
     leave() {
@@ -78,6 +92,20 @@ export function bindBrowserBack<C>(
     unbind() {
       unsubscribe();
       win.removeEventListener('popstate', onPopState);
+      if (stepping && !unfinishedStep) {
+        unfinishedStep = new Promise((resolve) => {
+          win.addEventListener(
+            'popstate',
+            () => {
+              unfinishedStep = undefined;
+              // After every listener has heard the step, so the new binding does not take it
+              // for a step of its own.
+              setTimeout(resolve, 0);
+            },
+            { once: true },
+          );
+        });
+      }
     },
   };
 }
