@@ -49,7 +49,7 @@ describe('the password change form', () => {
     ['12345678', '12345678', { password: invalid, confirmation: invalid }],
     ['abc1234', 'abc1234', { password: invalid, confirmation: invalid }],
     ['abc1234!', 'abc1234!', { password: invalid, confirmation: invalid }],
-    ['abc1234.', 'abcd1234', { password: invalid }],
+    ['abc1234.', 'abcd1234', { password: invalid, confirmation: '两次输入的密码不一致' }],
     ['abcd1234', 'abcd12345', { confirmation: '两次输入的密码不一致' }],
     ['abcd1234', 'ABCD1234', { confirmation: '两次输入的密码不一致' }],
     ['abcd1234', '', { confirmation: invalid }],
