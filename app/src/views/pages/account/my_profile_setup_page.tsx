@@ -1,4 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { IconFont } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
@@ -12,7 +13,6 @@ import { useLocalPicture } from '../../widgets/local_picture';
 import { MyNetworkImage } from '../../widgets/my_network_image';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { pickOnePicture } from '../../widgets/pick_one_picture';
-import { useShown } from '../../widgets/use_shown';
 import './my_pages.css';
 
 /** The profile as last saved, and as edited since. */
@@ -63,7 +63,7 @@ function AvatarPicture({ file, url }: { file?: string; url?: string }): ReactNod
 export function MyProfileSetupPage(): ReactNode {
   const navigator = useNavigator();
   const currUser = useRead(AppViewModels.currUser);
-  const isShown = useShown();
+  const mounted = useMounted();
   const [avatarUrl, setAvatarUrl] = useState(() => currUser.currUser?.avatar?.url);
   const [draft, setDraft] = useState<ProfileDraft>(() => ({
     savedNickname: currUser.currUser?.nickname,
@@ -75,13 +75,13 @@ export function MyProfileSetupPage(): ReactNode {
   const [busy, setBusy] = useState(false);
 
   const onSetAvatar = async (): Promise<void> => {
-    const file = await pickOnePicture(isShown);
+    const file = await pickOnePicture(() => mounted.current);
     if (file !== undefined) setDraft((current) => ({ ...current, avatarFile: file }));
   };
 
   const onEdit = async (route: string, field: 'nickname' | 'introduction'): Promise<void> => {
     const answer = await navigator.pushNamed<string>(route, draft[field]);
-    if (typeof answer === 'string' && isShown()) {
+    if (typeof answer === 'string' && mounted.current) {
       setDraft((current) => ({ ...current, [field]: answer }));
     }
   };
@@ -96,7 +96,7 @@ export function MyProfileSetupPage(): ReactNode {
     );
     // The outcome is told even when the page was closed meanwhile.
     showToast(saved ? '更新成功' : '更新失败');
-    if (!isShown()) return;
+    if (!mounted.current) return;
     setBusy(false);
     if (!saved) return;
     setAvatarUrl(currUser.currUser?.avatar?.url);

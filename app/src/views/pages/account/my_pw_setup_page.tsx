@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { grey } from '../../../platform/ui/palette';
@@ -8,7 +9,6 @@ import { AppViewModels } from '../../root_view_models';
 import { AppBarTextAction } from '../../widgets/app_bar_text_action';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { TextInput } from '../../widgets/text_input';
-import { useShown } from '../../widgets/use_shown';
 import { InputRules, isValidPassword } from './account_rules';
 import './my_pages.css';
 
@@ -35,7 +35,6 @@ function PasswordRow({
   error,
   cursorToEndKey,
   enterKeyHint,
-  inputRef,
   onChange,
 }: {
   label: string;
@@ -44,7 +43,6 @@ function PasswordRow({
   error: string | undefined;
   cursorToEndKey: number | undefined;
   enterKeyHint: 'next' | 'done';
-  inputRef: (element: HTMLInputElement | null) => void;
   onChange: (text: string) => void;
 }): ReactNode {
   return (
@@ -61,7 +59,6 @@ function PasswordRow({
             hidden
             enterKeyHint={enterKeyHint}
             cursorToEndKey={cursorToEndKey}
-            inputRef={inputRef}
             onChange={onChange}
           />
         </div>
@@ -74,14 +71,13 @@ function PasswordRow({
 /** Sets a new password for the own account, entered twice. */
 export function MyPwSetupPage(): ReactNode {
   const currUser = useRead(AppViewModels.currUser);
-  const isShown = useShown();
+  const mounted = useMounted();
   const [texts, setTexts] = useState<Texts>({ password: '', confirmation: '' });
   const [errors, setErrors] = useState<Errors>({});
   const errorFlags = useRef<Record<Field, boolean>>({ password: false, confirmation: false });
   const [cursorToEnd, setCursorToEnd] = useState<{ field: Field; times: number }>();
   const [changed, setChanged] = useState(false);
   const [busy, setBusy] = useState(false);
-  const inputs = useRef<Partial<Record<Field, HTMLInputElement | null>>>({});
 
   const onFieldChange =
     (field: Field) =>
@@ -111,7 +107,7 @@ export function MyPwSetupPage(): ReactNode {
     if (busy || !validate()) return;
     setBusy(true);
     const saved = await currUser.updatePassword(texts.password);
-    if (!isShown()) return;
+    if (!mounted.current) return;
     setBusy(false);
     if (saved) {
       showToast('密码设置成功');
@@ -139,18 +135,7 @@ export function MyPwSetupPage(): ReactNode {
         }
       />
       <BusyOverlay busy={busy} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <form
-          noValidate
-          className="lm-pw-body"
-          onSubmit={(event) => event.preventDefault()}
-          onKeyDown={(event) => {
-            // The new password's action key moves on to the confirmation, whose key closes.
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            if (event.target === inputs.current.password) inputs.current.confirmation?.focus();
-            else (event.target as HTMLElement).blur();
-          }}
-        >
+        <form noValidate className="lm-pw-body" onSubmit={(event) => event.preventDefault()}>
           <div className="lm-pw-row" style={{ color: grey }}>
             <span>账号(手机号)</span>
             <span data-testid="account-number">{currUser.currUser?.username}</span>
@@ -165,9 +150,6 @@ export function MyPwSetupPage(): ReactNode {
             error={errors.password}
             cursorToEndKey={cursorKey('password')}
             enterKeyHint="next"
-            inputRef={(element) => {
-              inputs.current.password = element;
-            }}
             onChange={onFieldChange('password')}
           />
           <div style={{ height: 16 }} />
@@ -178,9 +160,6 @@ export function MyPwSetupPage(): ReactNode {
             error={errors.confirmation}
             cursorToEndKey={cursorKey('confirmation')}
             enterKeyHint="done"
-            inputRef={(element) => {
-              inputs.current.confirmation = element;
-            }}
             onChange={onFieldChange('confirmation')}
           />
           <div style={{ height: 16 }} />

@@ -9,7 +9,6 @@ import { du, dh, useScreenSize } from '../../../platform/ui/screen_size';
 import { showToast } from '../../../platform/ui/toast';
 import { debugPrint } from '../../../utils/debug';
 import { AppViewModels } from '../../root_view_models';
-import { useShown } from '../../widgets/use_shown';
 import { showTermsDialog } from '../../widgets/dialog';
 import { LockIcon } from '../../widgets/lock_icon';
 import { TextInput } from '../../widgets/text_input';
@@ -50,7 +49,7 @@ function InputField(): ReactNode {
   const navigator = useNavigator();
   const app = useRead(AppViewModels.app);
   const currUser = useRead(AppViewModels.currUser);
-  const isShown = useShown();
+  const mounted = useMounted();
   const [texts, setTexts] = useState<Texts>(() => ({
     phone: app.signInName,
     password: '',
@@ -100,7 +99,7 @@ function InputField(): ReactNode {
       method === 'pw'
         ? await currUser.signIn({ phoneNumber: texts.phone, password: texts.password })
         : await currUser.signInBySms({ phoneNumber: texts.phone, smsCode: texts.smsCode });
-    if (!isShown()) return;
+    if (!mounted.current) return;
     setBusy(false);
     if (signedIn) {
       showToast('登录成功');

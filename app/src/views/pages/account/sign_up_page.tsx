@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { useBackHandler, useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
@@ -12,7 +13,6 @@ import { useLocalPicture } from '../../widgets/local_picture';
 import { pickOnePicture } from '../../widgets/pick_one_picture';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { TextInput } from '../../widgets/text_input';
-import { useShown } from '../../widgets/use_shown';
 import {
   anyCharacters,
   InputRules,
@@ -120,10 +120,10 @@ export function SignUpPage(): ReactNode {
   });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [busy, setBusy] = useState(false);
-  const isShown = useShown();
+  const mounted = useMounted();
 
   const onAvatar = async (): Promise<void> => {
-    const file = await pickOnePicture(isShown);
+    const file = await pickOnePicture(() => mounted.current);
     if (file !== undefined) setAvatar(file);
   };
 
@@ -154,7 +154,7 @@ export function SignUpPage(): ReactNode {
         debugPrint(String(failure));
         return false;
       });
-    if (!isShown()) return;
+    if (!mounted.current) return;
     setBusy(false);
     if (registered) {
       showToast('注册成功');

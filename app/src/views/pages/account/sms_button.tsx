@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { showToast } from '../../../platform/ui/toast';
 import { AccountLookup } from '../../../view_models/curr_user_view_model';
 import { AppViewModels } from '../../root_view_models';
-import { useShown } from '../../widgets/use_shown';
 import { isMainlandMobile } from './account_rules';
 
 export type SmsSentStatus = 'sendFirst' | 'sent' | 'sendAgain';
@@ -21,7 +21,7 @@ const labels: Record<SmsSentStatus, string> = {
 export function SmsButton({ phone }: { phone: string }): ReactNode {
   const userModel = useRead(AppViewModels.currUser);
   const [status, setStatus] = useState<SmsSentStatus>('sendFirst');
-  const isShown = useShown();
+  const mounted = useMounted();
 
   const isPhoneValid = phone !== '' && isMainlandMobile(phone);
 
@@ -32,10 +32,10 @@ export function SmsButton({ phone }: { phone: string }): ReactNode {
     if (lookup === AccountLookup.failed) return showToast('查询失败，请重试');
     if (lookup === AccountLookup.missing) return showToast('该账户不存在，请先注册！');
     if (!(await userModel.sendSms(number))) return;
-    if (!isShown()) return;
+    if (!mounted.current) return;
     setStatus('sent');
     setTimeout(() => {
-      if (isShown()) setStatus('sendAgain');
+      if (mounted.current) setStatus('sendAgain');
     }, resendDelayMs);
   };
 
