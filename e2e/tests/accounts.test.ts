@@ -13,6 +13,7 @@ import {
 } from '../support/app_user.js';
 import { freshPhone } from '../../server/support/fresh_phone.js';
 import { useStage } from '../support/stage.js';
+import { choosePictures } from '../support/picture_picker.js';
 
 const stage = useStage();
 
@@ -49,9 +50,9 @@ describe('signing up', () => {
     await register.click();
     await expectToast(page, '请设置用户头像');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '头像' }).click();
-    await (await chooser).setFiles(avatarPicture);
+    await choosePictures(page, () => page.getByRole('button', { name: '头像' }).click(), [
+      avatarPicture,
+    ]);
     await page.getByTestId('avatar-picture').waitFor();
 
     const phone = freshPhone();

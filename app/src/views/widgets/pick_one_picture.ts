@@ -1,26 +1,26 @@
-import { pickImages } from '../../platform/device/image_picker';
-import { showToast } from '../../platform/ui/toast';
 import { AssetExtension } from '../../utils/asset_extension';
 import { debugPrint } from '../../utils/debug';
+import { showToast } from '../../platform/ui/toast';
+import { pickPictures } from './picture_picker';
 
 /**
- * Lets the user pick one picture and writes it to a JPEG file in the temporary directory; the
- * file's path, or undefined. A picker error (closing it without a choice is one) shows
- * "图片加载失败"; nothing is written once `isShown` answers false.
+ * Picks one picture (an avatar, a review document) and writes it to a JPEG file: the file's
+ * path, or none. A picker failure, closing it without a choice included, shows "图片加载失败";
+ * nothing is written or answered once the asking page is no longer shown.
  */
-export async function pickOnePicture(isShown: () => boolean): Promise<string | undefined> {
+export async function pickOnePicture(stillShown: () => boolean): Promise<string | undefined> {
   let picked;
   try {
-    [picked] = await pickImages({ maxImages: 1 });
+    [picked] = await pickPictures({ maxImages: 1, selected: [], limitText: '只能选择1张照片' });
   } catch (failure) {
     debugPrint(String(failure));
     showToast('图片加载失败');
     return undefined;
   }
-  if (!picked || !isShown()) return undefined;
+  if (!picked || !stillShown()) return undefined;
   try {
     const file = await AssetExtension.getFile(picked);
-    return isShown() ? file : undefined;
+    return stillShown() ? file : undefined;
   } catch (failure) {
     debugPrint(String(failure));
     return undefined;

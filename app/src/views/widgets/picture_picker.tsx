@@ -21,6 +21,8 @@ export interface PickPicturesOptions {
   selected: readonly PickedImage[];
   /** The picker's title. */
   title?: string;
+  /** The message when the limit is reached; by default the one that names the limit. */
+  limitText?: string;
 }
 
 /** The text shown when the user tries to select more than `max` pictures. */
@@ -65,6 +67,7 @@ function PicturePicker({
   onClose: () => void;
 }): ReactNode {
   const { maxImages, title = '选择照片' } = options;
+  const limitText = options.limitText ?? tooManyPicturesText(maxImages);
   const screen = useScreenSize();
   const [selection, setSelection] = useState<PickedImage[]>([...options.selected]);
   const [added, setAdded] = useState<PickedImage[]>([]);
@@ -84,7 +87,7 @@ function PicturePicker({
   const all = uniqueImages([...added, ...options.selected, ...kept]);
   const toggle = (image: PickedImage): void => {
     const next = toggledSelection(selection, image, maxImages);
-    if (next === undefined) showToast(tooManyPicturesText(maxImages));
+    if (next === undefined) showToast(limitText);
     else setSelection(next);
   };
   const addFromDevice = async (): Promise<void> => {
@@ -103,7 +106,7 @@ function PicturePicker({
     for (const image of chosen) {
       const grown = toggledSelection(next, image, maxImages);
       if (grown === undefined) {
-        showToast(tooManyPicturesText(maxImages));
+        showToast(limitText);
         break;
       }
       next = grown;
