@@ -18,6 +18,7 @@ import { registerSignInRules } from './sign_in.js';
 import { registerStoredFileRules } from './stored_files.js';
 import { registerSystemRules } from './system.js';
 import { registerUserRules } from './user.js';
+import { registerValueFormChecks } from './value_forms.js';
 
 async function prepare(context: CloudContext): Promise<void> {
   await applyRuleTables(context.db);
@@ -50,4 +51,6 @@ export function registerRules(context: CloudContext): void {
   registerSystemRules(context);
   registerStoredFileRules(context);
   registerLiveQueryRules(context);
+  // Registered last, so that it runs ahead of every other check.
+  registerValueFormChecks(context);
 }
