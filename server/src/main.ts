@@ -1,14 +1,35 @@
-import { startServer } from './server.js';
+import { StartupRefusal } from './database/startup_refusal.js';
+import { startServer, type RunningServer } from './server.js';
 
-const server = await startServer();
-console.log(`Lumatome is running at ${server.url}`);
+// A failure left unawaited in one request is logged; it does not end the server for everyone.
+process.on('unhandledRejection', (reason) => console.error('Unhandled failure:', reason));
 
-let stopping = false;
-async function shutdown(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  await server.stop();
-  process.exit(0);
+async function started(): Promise<RunningServer | undefined> {
+  try {
+    return await startServer();
+  } catch (error) {
+    if (!(error instanceof StartupRefusal)) throw error;
+    // Refused before anything started: the one line is all there is to say.
+    console.error(error.message);
+    process.exitCode = 1;
+    return undefined;
+  }
 }
-process.on('SIGINT', () => void shutdown());
-process.on('SIGTERM', () => void shutdown());
+
+const server = await started();
+if (server !== undefined) {
+  console.log(`Lumatome is running at ${server.url}`);
+  let stopping = false;
+  const shutdown = async (): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      await server.stop();
+    } finally {
+      process.exit(0);
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => void shutdown());
+  }
+}

@@ -65,7 +65,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   serveApp(app, settings.appDistDir);
   const http = createServer(app);
   const upgrades = createUpgradeRouter(http);
-  await new Promise<void>((resolve) => http.listen(settings.port, resolve));
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(settings.port, resolve);
+  });
   const port = (http.address() as AddressInfo).port;
   const publicOrigin = settings.publicOrigin ?? `http://localhost:${port}`;
   const serverURL = `http://localhost:${port}/api`;

@@ -11,31 +11,48 @@ export interface ServerProcess {
   dataDir: string;
   /** The server process's id, for reading its figures. */
   pid: number;
+  /** Everything the running process printed so far. */
+  output(): string;
   stop(): Promise<void>;
   /** Stops the server and starts it again on the same port and data directory. */
   restart(): Promise<void>;
+  /** Sends the process a signal and waits until it has ended; the data directory stays. */
+  kill(signal: NodeJS.Signals): Promise<void>;
+}
+
+export interface ServerRun {
+  /** Exit code of a server that ended by itself. */
+  code: number | null;
+  output: string;
 }
 
 interface Launched {
   child: ChildProcess;
   url: string;
+  output(): string;
 }
 
-function launch(env: Record<string, string>): Promise<Launched> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+function spawnMain(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+}
+
+function launch(env: Record<string, string>): Promise<Launched> {
+  const child = spawnMain(env);
   let log = '';
+  let started = false;
   return new Promise<Launched>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 150_000);
     const onData = (chunk: Buffer) => {
       log += chunk.toString();
       const match = /running at (http:\/\/\S+)/.exec(log);
-      if (match?.[1]) {
+      if (match?.[1] && !started) {
+        started = true;
         clearTimeout(timer);
-        resolve({ child, url: match[1] });
+        resolve({ child, url: match[1], output: () => log });
       }
     };
     child.stdout?.on('data', onData);
@@ -51,8 +68,8 @@ function launch(env: Record<string, string>): Promise<Launched> {
 }
 
 /**
- * Starts the real server on a free port with its own data directory, removed when the server
- * stops (a `DATA_DIR` given in `env` is the caller's and stays).
+ * Starts the real server as `npm start` does, on a free port with its own data directory,
+ * removed when the server stops (a `DATA_DIR` given in `env` is the caller's and stays).
  */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
   const ownDataDir = env.DATA_DIR === undefined;
@@ -73,6 +90,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
       return running.child.pid ?? 0;
     },
     dataDir,
+    output: () => running.output(),
     stop: async () => {
       await stopChild(running.child);
       removeOwnData();
@@ -81,14 +99,33 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
       await stopChild(running.child);
       running = await launch({ DATA_DIR: dataDir, ...env, PORT: port });
     },
+    async kill(signal) {
+      await endChild(running.child, signal);
+    },
   };
+}
+
+/** Starts the server and waits for it to end by itself, as a refused start does. */
+export async function runServerUntilItEnds(env: Record<string, string>): Promise<ServerRun> {
+  const child = spawnMain({ PORT: '0', ...env });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const timer = setTimeout(() => child.kill('SIGINT'), 150_000);
+  await new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  clearTimeout(timer);
+  return { code: child.exitCode, output };
 }
 
 /** Interrupts the server, which stops its database first, and waits until it has ended. */
 function stopChild(child: ChildProcess): Promise<void> {
+  return endChild(child, 'SIGINT');
+}
+
+function endChild(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   return new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
-    child.kill('SIGINT');
+    child.kill(signal);
   });
 }
