@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser.js';
+import { roomyLimits } from '../../server/support/roomy_limits.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 
 export interface Stage {
@@ -15,7 +16,7 @@ export interface Stage {
 export function useStage(browserArgs: () => string[] = () => []): Stage {
   const stage = {} as Stage;
   beforeAll(async () => {
-    stage.server = await startServerProcess();
+    stage.server = await startServerProcess(roomyLimits);
     stage.browser = await launchBrowser(browserArgs());
   });
   afterAll(async () => {

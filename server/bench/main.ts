@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { roomyLimits } from '../support/roomy_limits.js';
 import { startServerProcess } from '../support/spawn_server.js';
 import { AppClient } from './app_client.js';
 import { measuredQueries, seededPick, type Reader } from './app_queries.js';
@@ -101,7 +102,7 @@ async function run(): Promise<void> {
   print('Starting the embedded database and the server...');
   const db = await startBenchDatabase(root);
   cleanups.push(() => db.stop());
-  const server = await startServerProcess({ DATABASE_URL: db.url });
+  const server = await startServerProcess({ DATABASE_URL: db.url, ...roomyLimits });
   temporaryDirs.push(server.dataDir);
   cleanups.push(() => server.stop());
   const client = new AppClient(`${server.url}api`);

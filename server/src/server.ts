@@ -16,6 +16,7 @@ import { createApiClient } from './parse/api_client.js';
 import { startLiveQuery } from './parse/live_query.js';
 import { startParseApi } from './parse/parse_api.js';
 import { connectRedis, type RedisLink } from './redis/redis_link.js';
+import { applyCommunityWriters } from './schema/community_writers.js';
 import { applyIndexes } from './schema/indexes.js';
 import { applyServerTables } from './schema/server_tables.js';
 import { readOrCreateSecret } from './secrets.js';
@@ -85,10 +86,11 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     masterKey,
     serverURL,
     publicServerURL: `${publicOrigin}/api`,
-    cloud: { db, api, sms, publicOrigin, appId: settings.appId, redisUrl: settings.redisUrl },
+    cloud: { db, api, sms, publicOrigin, appId: settings.appId },
     mount: (parseApp) => routes.use('/api', parseApp),
   });
   await applyIndexes(db);
+  await applyCommunityWriters(db);
   const liveQuery = await startLiveQuery({
     http,
     upgrades,

@@ -11,6 +11,28 @@ export interface SmsSettings {
   maxWrongTries: number;
 }
 
+/** At most `count` calls in any `seconds`. */
+export interface RateLimit {
+  count: number;
+  seconds: number;
+}
+
+/** Repeated calls a caller may make; each a setting, so that an operator can raise them. */
+export interface RateLimits {
+  /** SMS codes asked for, per address. */
+  requestSmsCode: RateLimit;
+  /** Sign-ins by SMS code, per address. */
+  loginBySmsCode: RateLimit;
+  /** Account checks, per address. */
+  checkExist: RateLimit;
+  /** Join-password checks, per signed-in user. */
+  checkJoinPassword: RateLimit;
+  /** Sign-ins by password, per address. */
+  signIn: RateLimit;
+  /** Sign-ups, per address. */
+  signUp: RateLimit;
+}
+
 export interface Settings {
   port: number;
   dataDir: string;
@@ -38,6 +60,7 @@ export interface Settings {
   /** Largest accepted upload, as Parse reads it ("20mb"). */
   maxUploadSize: string;
   sms: SmsSettings;
+  limits: RateLimits;
 }
 
 function optional(value: string | undefined): string | undefined {
@@ -51,6 +74,18 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   if (!Number.isInteger(number) || number < 0) throw new Error(`${name} must be a whole number.`);
   return number;
 }
+
+function rateLimit(value: string | undefined, fallback: RateLimit, name: string): RateLimit {
+  const text = optional(value);
+  if (text === undefined) return fallback;
+  const match = /^(\d+)\/(\d+)$/.exec(text);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new Error(`${name} must be "<calls>/<seconds>", e.g. "30/60".`);
+  }
+  return { count: Number(match[1]), seconds: Number(match[2]) };
+}
+
+const perMinute = (count: number): RateLimit => ({ count, seconds: 60 });
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pgPort = optional(env.PG_PORT);
@@ -79,6 +114,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       codeTtlMinutes: whole(env.SMS_CODE_TTL_MINUTES, 5, 'SMS_CODE_TTL_MINUTES'),
       resendSeconds: whole(env.SMS_RESEND_SECONDS, 60, 'SMS_RESEND_SECONDS'),
       maxWrongTries: whole(env.SMS_MAX_WRONG_TRIES, 3, 'SMS_MAX_WRONG_TRIES'),
+    },
+    limits: {
+      requestSmsCode: rateLimit(env.LIMIT_SMS_CODES, perMinute(30), 'LIMIT_SMS_CODES'),
+      loginBySmsCode: rateLimit(env.LIMIT_SMS_SIGN_INS, perMinute(30), 'LIMIT_SMS_SIGN_INS'),
+      checkExist: rateLimit(env.LIMIT_ACCOUNT_CHECKS, perMinute(120), 'LIMIT_ACCOUNT_CHECKS'),
+      checkJoinPassword: rateLimit(
+        env.LIMIT_JOIN_PASSWORD_CHECKS,
+        perMinute(30),
+        'LIMIT_JOIN_PASSWORD_CHECKS',
+      ),
+      signIn: rateLimit(env.LIMIT_SIGN_INS, perMinute(30), 'LIMIT_SIGN_INS'),
+      signUp: rateLimit(env.LIMIT_SIGN_UPS, perMinute(30), 'LIMIT_SIGN_UPS'),
     },
   };
 }

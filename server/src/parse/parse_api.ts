@@ -8,6 +8,7 @@ import type { CloudContext } from '../cloud/cloud_context.js';
 import { tableDefinitions } from '../schema/index.js';
 import type { Settings } from '../settings.js';
 import { liveQueryClasses } from './live_query.js';
+import { limitedRoutes, routeAllowList } from './rate_limits.js';
 
 export interface ParseApiOptions {
   settings: Settings;
@@ -76,6 +77,8 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     defaultLimit: settings.defaultPageSize,
+    rateLimit: limitedRoutes(settings),
+    routeAllowList,
     allowClientClassCreation: false,
     enableAnonymousUsers: false,
     // Members see each other's public profile (avatar, nickname, introduction); the

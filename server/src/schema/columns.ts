@@ -69,5 +69,4 @@ export const publicReadOnly: ClassPermissions = {
 export const accountPermissions: ClassPermissions = {
   ...signedInOnly,
   create: anyone,
-  protectedFields: { '*': ['email'] },
 };

@@ -1,4 +1,18 @@
-import { map, signedInOnly, storedFile, text, whole, type TableDefinition } from './columns.js';
+import {
+  map,
+  signedInOnly,
+  storedFile,
+  text,
+  userPointer,
+  whole,
+  type TableDefinition,
+} from './columns.js';
+
+/** The review documents and contact of a community, which no client reads. */
+export const reviewColumns = ['bzPic', 'idFrontPic', 'idBackPic', 'contactName', 'contactPhone'];
+
+/** The community's super administrator, kept by the server so that only they read the password. */
+export const superAdminColumn = 'superAdmin';
 
 export const communityTable: TableDefinition = {
   className: 'Community',
@@ -16,6 +30,13 @@ export const communityTable: TableDefinition = {
     contactPhone: text,
     status: whole,
     latestMsg: map,
+    [superAdminColumn]: userPointer,
   },
-  classLevelPermissions: signedInOnly,
+  classLevelPermissions: {
+    ...signedInOnly,
+    protectedFields: {
+      '*': ['password', superAdminColumn, ...reviewColumns],
+      [`userField:${superAdminColumn}`]: [superAdminColumn, ...reviewColumns],
+    },
+  },
 };

@@ -1,5 +1,16 @@
 import { accountPermissions, flag, storedFile, text, type TableDefinition } from './columns.js';
 
+/** Columns of another user's account that no one else is sent. */
+export const privateUserColumns = [
+  'username',
+  'mobilePhoneNumber',
+  'email',
+  'emailVerified',
+  'mobilePhoneNumberVerified',
+  'rongToken',
+  'authData',
+];
+
 export const userTable: TableDefinition = {
   className: '_User',
   fields: {
@@ -10,5 +21,5 @@ export const userTable: TableDefinition = {
     introduction: text,
     rongToken: text,
   },
-  classLevelPermissions: accountPermissions,
+  classLevelPermissions: { ...accountPermissions, protectedFields: { '*': privateUserColumns } },
 };

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApiClient } from '../../src/parse/api_client.js';
 import { startServer, type RunningServer } from '../../src/server.js';
+import { readSettings } from '../../src/settings.js';
+import { roomyLimits } from '../../support/roomy_limits.js';
 
 export type Json = Record<string, unknown>;
 
@@ -49,7 +51,8 @@ async function answerOf(response: Response): Promise<Answer> {
 /** The real server on its own embedded database in a fresh data directory. */
 export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumatome-server-'));
-  let server = await startServer({ port: 0, dataDir });
+  const { limits } = readSettings({ ...process.env, ...roomyLimits });
+  let server = await startServer({ port: 0, dataDir, limits });
   let running = true;
   const test: TestServer = {
     get server() {
@@ -98,7 +101,7 @@ export async function startTestServer(): Promise<TestServer> {
     },
     async restart() {
       await test.stop();
-      server = await startServer({ port: 0, dataDir });
+      server = await startServer({ port: 0, dataDir, limits });
       running = true;
     },
     async close() {

@@ -4,6 +4,9 @@ import { largestDocumentBytes } from './composer_limits.js';
 import { registerItemRules } from './item_rules.js';
 import { largestSize } from './stored_files.js';
 
+/** The longest size text ("1023.99KB"), with room to spare. */
+const sizeTextLength = 16;
+
 async function checkDocuments(
   context: CloudContext,
   object: Parse.Object,
@@ -13,7 +16,7 @@ async function checkDocuments(
   if (
     !Array.isArray(sizes) ||
     sizes.length !== names.length ||
-    sizes.some((size) => typeof size !== 'string')
+    sizes.some((size) => typeof size !== 'string' || size.length > sizeTextLength)
   ) {
     throw refused(context, 'Every document has its size text.');
   }

@@ -5,6 +5,7 @@ import { registerCommunityRules } from './community.js';
 import { registerFilesRules } from './files.js';
 import { registerFriendRules } from './friend.js';
 import { registerInteractionRules } from './interaction.js';
+import { registerItemReadRules } from './item_reads.js';
 import { registerLiveQueryRules } from './live_query.js';
 import { registerMemberRules } from './member.js';
 import { registerNoticeRules } from './notice.js';
@@ -13,16 +14,14 @@ import { setRulesReady } from './ready.js';
 import { registerReadStateRules } from './read_state.js';
 import { registerRemarkRules } from './remark.js';
 import { applyRuleTables } from './rule_tables.js';
-import { applyProtectedColumns } from './schema_rules.js';
-import { registerSignInRules } from './sign_in.js';
 import { registerStoredFileRules } from './stored_files.js';
 import { registerSystemRules } from './system.js';
+import { registerTextLengthChecks } from './text_lengths.js';
 import { registerUserRules } from './user.js';
 import { registerValueFormChecks } from './value_forms.js';
 
-async function prepare(context: CloudContext): Promise<void> {
-  await applyRuleTables(context.db);
-  await applyProtectedColumns(context);
+function prepare(context: CloudContext): Promise<void> {
+  return applyRuleTables(context.db);
 }
 
 /**
@@ -36,12 +35,12 @@ export function registerRules(context: CloudContext): void {
   );
   setRulesReady(preparing);
   registerUserRules(context);
-  registerSignInRules(context);
   registerCommunityRules(context);
   registerMemberRules(context);
   registerPostRules(context);
   registerNoticeRules(context);
   registerFilesRules(context);
+  registerItemReadRules(context);
   registerCommentRules(context);
   registerCommentLikeRules(context);
   registerReadStateRules(context);
@@ -51,6 +50,7 @@ export function registerRules(context: CloudContext): void {
   registerSystemRules(context);
   registerStoredFileRules(context);
   registerLiveQueryRules(context);
-  // Registered last, so that it runs ahead of every other check.
+  // Registered last, so that they run ahead of every other check.
+  registerTextLengthChecks(context);
   registerValueFormChecks(context);
 }

@@ -13,6 +13,21 @@ const Target = { post: 0, comment: 3 } as const;
 
 const master = { useMasterKey: true };
 
+/**
+ * The app saves a like and sends its notification at the same moment, so the notification may
+ * arrive first: the like is looked for again for a short while before the notification is refused.
+ */
+const likeGraceMs = 3000;
+
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  const until = Date.now() + likeGraceMs;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() > until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 interface Facts {
   fromId: string;
   toId: string;
@@ -25,21 +40,47 @@ interface Facts {
   namesComment: boolean;
 }
 
-function likedPost({ target, post, toId, namesComment }: Facts): boolean {
+/** Whether the sender likes the post: their read-state row of it holds the like. */
+function hasLikedPost(context: CloudContext, fromId: string, post: Parse.Object) {
+  return eventually(async () => {
+    const likes = await new context.Parse.Query('PostStatus')
+      .equalTo('post', pointerTo(context, 'Post', post.id ?? ''))
+      .equalTo('user', pointerTo(context, '_User', fromId))
+      .equalTo('isLike', true)
+      .count(master);
+    return likes > 0;
+  });
+}
+
+function hasLikedComment(context: CloudContext, fromId: string, comment: Parse.Object) {
+  return eventually(async () => {
+    const likes = await new context.Parse.Query('CommentLikes')
+      .equalTo('comment', pointerTo(context, 'Comment', comment.id ?? ''))
+      .equalTo('user', pointerTo(context, '_User', fromId))
+      .count(master);
+    return likes > 0;
+  });
+}
+
+async function likedPost(context: CloudContext, facts: Facts): Promise<boolean> {
+  const { target, post, toId, namesComment, fromId } = facts;
   return (
     target === Target.post &&
     !namesComment &&
     post !== undefined &&
-    referencedId(post, 'author') === toId
+    referencedId(post, 'author') === toId &&
+    (await hasLikedPost(context, fromId, post))
   );
 }
 
-function likedComment({ target, post, comment, toId }: Facts): boolean {
+async function likedComment(context: CloudContext, facts: Facts): Promise<boolean> {
+  const { target, post, comment, toId, fromId } = facts;
   return (
     target === Target.comment &&
     comment !== undefined &&
     referencedId(comment, 'from') === toId &&
-    comment.get('postId') === post?.id
+    comment.get('postId') === post?.id &&
+    (await hasLikedComment(context, fromId, comment))
   );
 }
 
@@ -69,7 +110,7 @@ async function answeredRequest(context: CloudContext, facts: Facts): Promise<boo
 async function isTrueNotice(context: CloudContext, facts: Facts): Promise<boolean> {
   switch (facts.action) {
     case Action.like:
-      return likedPost(facts) || likedComment(facts);
+      return (await likedPost(context, facts)) || likedComment(context, facts);
     case Action.comment:
       return commented(facts);
     case Action.agree:

@@ -3,10 +3,7 @@ import type { CloudContext } from '../cloud_context.js';
 import { callerId } from './access.js';
 import { addTrigger } from './chain.js';
 import { rulesReady } from './ready.js';
-import type { FindRequest, SubscribeRequest } from './requests.js';
-
-/** Tables whose private columns are hidden once the rules are in place. */
-const guardedTables = ['_User', 'Community'];
+import type { SubscribeRequest } from './requests.js';
 
 /**
  * Live queries reach signed-in users only; each row is then delivered only to those its access
@@ -18,8 +15,5 @@ export function registerLiveQueryRules(context: CloudContext): void {
       if (!request.master) callerId(context, request);
       await rulesReady();
     });
-  }
-  for (const className of guardedTables) {
-    addTrigger<FindRequest>(context, 'beforeFind', className, () => rulesReady());
   }
 }

@@ -1,6 +1,6 @@
 let ready: Promise<void> = Promise.resolve();
 
-/** Set once at start: the rules' tables and protected columns are in place when it settles. */
+/** Set once at start: the rules' own tables are in place when it settles. */
 export function setRulesReady(preparing: Promise<void>): void {
   ready = preparing;
 }
