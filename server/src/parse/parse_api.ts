@@ -8,7 +8,8 @@ import type { CloudContext } from '../cloud/cloud_context.js';
 import { tableDefinitions } from '../schema/index.js';
 import type { Settings } from '../settings.js';
 import { liveQueryClasses } from './live_query.js';
-import { limitedRoutes, routeAllowList } from './rate_limits.js';
+import { closePasswordCheck } from './closed_routes.js';
+import { limitedRoutes } from './rate_limits.js';
 
 export interface ParseApiOptions {
   settings: Settings;
@@ -42,6 +43,7 @@ export interface ParseApi {
 /** The data service: Parse Server on PostgreSQL with the schema, files and cloud code of the app. */
 export async function startParseApi(options: ParseApiOptions): Promise<ParseApi> {
   const { settings } = options;
+  closePasswordCheck();
   const parse = ParseServer({
     appId: settings.appId,
     clientKey: settings.clientKey,
@@ -78,7 +80,6 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     defaultLimit: settings.defaultPageSize,
     rateLimit: limitedRoutes(settings),
-    routeAllowList,
     allowClientClassCreation: false,
     enableAnonymousUsers: false,
     // Members see each other's public profile (avatar, nickname, introduction); the

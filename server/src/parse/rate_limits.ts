@@ -44,13 +44,3 @@ export function limitedRoutes(settings: Settings): LimitedRoute[] {
     route('/classes/_User', limits.signUp, 'ip', ['POST']),
   ];
 }
-
-/**
- * Every route of the data service but the password check, which answers guesses and whole
- * account rows and which the app never calls. Route names are matched in any letter case.
- */
-export const routeAllowList = [`(?!${anyCase('verifyPassword')}$).*`];
-
-function anyCase(word: string): string {
-  return [...word].map((letter) => `[${letter.toLowerCase()}${letter.toUpperCase()}]`).join('');
-}

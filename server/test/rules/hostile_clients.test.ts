@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServerProcess, type ServerProcess } from '../../support/spawn_server.js';
+import { freshPhone } from '../../support/fresh_phone.js';
 import {
   createApi,
+  fileValue,
   listedFile,
   pointer,
   type Answer,
@@ -607,7 +609,249 @@ const attacks: Record<string, Attack> = {
     body: () => ({ url: scene.memberUpload.url }),
     watch: () => `/classes/Post/${scene.postId}`,
   },
+  ...malformedValues(),
+  ...passwordChecks(),
+  ...borrowedFiles(),
+  ...unbackedNotifications(),
+  ...overlongTexts(),
 };
+
+/** A file without its address or a reference without objectId once ended the whole server. */
+function malformedValues(): Record<string, Attack> {
+  const unsavedFile = { __type: 'File', name: 'x.jpg' };
+  const idlessPost = { __type: 'Pointer', className: 'Post' };
+  return {
+    'an anonymous sign-up names an avatar file without its address': {
+      who: 'nobody',
+      method: 'POST',
+      path: () => '/users',
+      body: () => ({ ...signUpBody(spareNumbers.malformed), avatar: unsavedFile }),
+      watch: () => where('_User', { username: spareNumbers.malformed }),
+    },
+    'a notification names its post by a reference without objectId': {
+      who: 'admin',
+      method: 'POST',
+      path: () => '/classes/Interaction',
+      body: () => ({
+        from: u('admin'),
+        to: u('member'),
+        action: 0,
+        target: 0,
+        post: idlessPost,
+        isRead: false,
+      }),
+      watch: () => where('Interaction', { to: u('member') }),
+    },
+    'a profile change names an avatar file without its address': {
+      who: 'member',
+      method: 'PUT',
+      path: () => `/users/${scene.member.id}`,
+      body: () => ({ avatar: unsavedFile }),
+      watch: () => `/users/${scene.member.id}`,
+    },
+    'a post lists a picture without its address': {
+      who: 'member',
+      method: 'POST',
+      path: () => '/classes/Post',
+      body: () => ({ ...asMember('member'), content: 'x', images: [unsavedFile] }),
+      watch: () => where('Post', { comId: scene.communityId }),
+    },
+    'a comment answers a user by a reference without objectId': {
+      who: 'member',
+      method: 'POST',
+      path: () => '/classes/Comment',
+      body: () => ({
+        postId: scene.postId,
+        from: u('member'),
+        to: { __type: 'Pointer', className: '_User' },
+        content: 'x',
+        images: [],
+      }),
+      watch: () => where('Comment', { postId: scene.postId }),
+    },
+  };
+}
+
+/** The password check answered guesses and whole account rows; it is closed in every spelling. */
+function passwordChecks(): Record<string, Attack> {
+  const asked = (path: string) => () =>
+    `${path}?username=${spareNumbers.member}&password=secret-123`;
+  return {
+    'the password check is asked with the right password': {
+      who: 'nobody',
+      method: 'GET',
+      path: asked('/verifyPassword'),
+      watch: () => `/users/${scene.member.id}`,
+    },
+    'the password check is asked in other letter cases': {
+      who: 'outsider',
+      method: 'GET',
+      path: asked('/VERIFYpassword/'),
+      watch: () => `/users/${scene.member.id}`,
+    },
+    'the password check is posted to': {
+      who: 'nobody',
+      method: 'POST',
+      path: () => '/verifyPassword',
+      body: () => ({ username: spareNumbers.member, password: 'secret-123' }),
+      watch: () => `/users/${scene.member.id}`,
+    },
+  };
+}
+
+/** Naming a file as a review document makes it unreadable: only one's own uploads may be named. */
+function borrowedFiles(): Record<string, Attack> {
+  const application = (column: string) => ({
+    name: '借用社区',
+    introduction: 'x',
+    password: '',
+    type: 0,
+    [column]: fileValue(scene.memberUpload),
+    latestMsg: {},
+  });
+  return {
+    ...Object.fromEntries(
+      ['bzPic', 'idFrontPic', 'idBackPic', 'avatar'].map((column) => [
+        `an application names another user's picture as its ${column}`,
+        {
+          who: 'outsider',
+          method: 'POST',
+          path: () => '/classes/Community',
+          body: () => application(column),
+          watch: () => where('Community', { name: '借用社区' }),
+        } satisfies Attack,
+      ]),
+    ),
+    "the super administrator sets another user's picture as the avatar": {
+      who: 'superAdmin',
+      method: 'PUT',
+      path: () => `/classes/Community/${scene.communityId}`,
+      body: () => ({ avatar: fileValue(scene.memberUpload) }),
+      watch: () => `/classes/Community/${scene.communityId}`,
+    },
+  };
+}
+
+/** A notification tells of what happened: a like needs the sender's like, a reply their comment. */
+function unbackedNotifications(): Record<string, Attack> {
+  const notice = (from: Exclude<Who, 'nobody'>, to: Exclude<Who, 'nobody'>, rest: object) => ({
+    from: u(from),
+    to: u(to),
+    post: pointer('Post', scene.postId),
+    isRead: false,
+    ...rest,
+  });
+  return {
+    'a member notifies a like of a post they do not like': {
+      who: 'admin',
+      method: 'POST',
+      path: () => '/classes/Interaction',
+      body: () => notice('admin', 'member', { action: 0, target: 0 }),
+      watch: () => where('Interaction', { to: u('member') }),
+    },
+    'an outsider notifies a like of a post': {
+      who: 'outsider',
+      method: 'POST',
+      path: () => '/classes/Interaction',
+      body: () => notice('outsider', 'member', { action: 0, target: 0 }),
+      watch: () => where('Interaction', { to: u('member') }),
+    },
+    'a member notifies a like of a comment they do not like': {
+      who: 'superAdmin',
+      method: 'POST',
+      path: () => '/classes/Interaction',
+      body: () =>
+        notice('superAdmin', 'admin', {
+          action: 0,
+          target: 3,
+          comment: pointer('Comment', scene.commentId),
+        }),
+      watch: () => where('Interaction', { to: u('admin') }),
+    },
+    "a reply is notified with someone else's comment": {
+      who: 'superAdmin',
+      method: 'POST',
+      path: () => '/classes/Interaction',
+      body: () =>
+        notice('superAdmin', 'member', {
+          action: 2,
+          target: 0,
+          comment: pointer('Comment', scene.commentId),
+        }),
+      watch: () => where('Interaction', { to: u('member') }),
+    },
+  };
+}
+
+/** Texts are held to the lengths the app's fields allow. */
+function overlongTexts(): Record<string, Attack> {
+  const x = (length: number) => 'x'.repeat(length);
+  const ownAccount = (column: string, length: number): Attack => ({
+    who: 'member',
+    method: 'PUT',
+    path: () => `/users/${scene.member.id}`,
+    body: () => ({ [column]: x(length) }),
+    watch: () => `/users/${scene.member.id}`,
+  });
+  const profile = (column: string, text: string): Attack => ({
+    who: 'superAdmin',
+    method: 'PUT',
+    path: () => `/classes/Community/${scene.communityId}`,
+    body: () => ({ [column]: text }),
+    watch: () => `/classes/Community/${scene.communityId}`,
+  });
+  return {
+    'a sign-up with a nickname of 100 000 characters': {
+      who: 'nobody',
+      method: 'POST',
+      path: () => '/users',
+      body: () => ({ ...signUpBody(spareNumbers.long), nickname: x(100_000) }),
+      watch: () => where('_User', { username: spareNumbers.long }),
+    },
+    'a nickname of 17 characters': ownAccount('nickname', 17),
+    'an introduction of 31 characters': ownAccount('introduction', 31),
+    'a nickname that is no text': {
+      ...ownAccount('nickname', 1),
+      body: () => ({ nickname: { text: 'x' } }),
+    },
+    'a community name of 17 characters': profile('name', x(17)),
+    'a community introduction of 301 characters': profile('introduction', x(301)),
+    'a join password of 7 digits': profile('password', '1234567'),
+    'an application with a contact name of 17 characters': {
+      who: 'outsider',
+      method: 'POST',
+      path: () => '/classes/Community',
+      body: () => ({ name: '长联系人', introduction: 'x', contactName: x(17), latestMsg: {} }),
+      watch: () => where('Community', { name: '长联系人' }),
+    },
+    'a remark name of 17 characters': {
+      who: 'member',
+      method: 'PUT',
+      path: () => `/classes/Remark/${scene.remarkId}`,
+      body: () => ({ remarkName: x(17) }),
+      watch: () => `/classes/Remark/${scene.remarkId}`,
+    },
+    'an upload with a size text of 17 characters': {
+      who: 'member',
+      method: 'POST',
+      path: () => '/classes/Files',
+      body: () => ({
+        ...asMember('member'),
+        title: '五个字标题',
+        files: [listedFile(scene.memberUpload)],
+        sizes: [x(17)],
+      }),
+      watch: () => where('Files', { comId: scene.communityId }),
+    },
+  };
+}
+
+function signUpBody(phone: string) {
+  return { username: phone, mobilePhoneNumber: phone, password: 'secret-123', nickname: 'n' };
+}
+
+/** Numbers of accounts the attacks try to make, and the member's, read once the scene exists. */
+const spareNumbers = { malformed: freshPhone(), long: freshPhone(), member: '' };
 
 const memberIds = { member: '', admin: '' };
 let bigUpload: { name: string; url: string };
@@ -616,6 +860,9 @@ describe('a hostile client', () => {
   beforeAll(async () => {
     memberIds.member = await memberRowId(api, scene.member.id, scene.communityId);
     memberIds.admin = await memberRowId(api, scene.admin.id, scene.communityId);
+    spareNumbers.member = String(
+      (await api.master('GET', `/users/${scene.member.id}`)).body.username,
+    );
     bigUpload = await api.upload(scene.member, 'big.bin', new Uint8Array(10_485_761));
   });
 
