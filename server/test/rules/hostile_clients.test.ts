@@ -1159,3 +1159,208 @@ describe('the legitimate paths', () => {
     }
   });
 });
+
+describe('reads of posts, notices and uploads', () => {
+  /** A user who read and collected a post, published one, and then left the community. */
+  const leaver = { caller: undefined as Caller | undefined, postId: '' };
+  const ids = (answer: Answer) =>
+    (answer.body.results as { objectId: string }[]).map((row) => row.objectId);
+  const item = (answer: Answer, column: string) =>
+    (answer.body.results as Record<string, { objectId?: string } | null>[]).map(
+      (row) => row[column]?.objectId,
+    );
+
+  beforeAll(async () => {
+    const user = await api.signUp();
+    leaver.caller = user;
+    await joinWithPassword(api, user, scene.communityId);
+    const own = await api.as(user, 'POST', '/classes/Post', {
+      ...asMember('member'),
+      author: pointer('_User', user.id),
+      content: 'mine',
+      images: [],
+    });
+    leaver.postId = String(own.body.objectId);
+    const status = await api.as(user, 'POST', '/classes/PostStatus', {
+      user: pointer('_User', user.id),
+      post: pointer('Post', scene.postId),
+      isCollect: false,
+      isLike: false,
+    });
+    await api.as(user, 'PUT', `/classes/PostStatus/${String(status.body.objectId)}`, {
+      isCollect: true,
+    });
+    const row = await memberRowId(api, user.id, scene.communityId);
+    await api.as(user, 'DELETE', `/classes/Member/${row}`);
+  });
+
+  test.each([
+    ['a post by its address', () => `/classes/Post/${scene.postId}`],
+    ['a notice by its address', () => `/classes/Notice/${scene.noticeId}`],
+  ])('an outsider cannot read %s', async (_name, path) => {
+    expect((await api.as(scene.outsider, 'GET', path())).status).toBe(404);
+  });
+
+  test.each(['Post', 'Notice'])(
+    "an outsider finds and counts none of a community's %s rows",
+    async (className) => {
+      const answer = await api.as(
+        scene.outsider,
+        'GET',
+        `${where(className, { comId: scene.communityId })}&count=1`,
+      );
+      expect(answer.body).toEqual({ results: [], count: 0 });
+    },
+  );
+
+  test("an outsider cannot reach posts through others' read marks", async () => {
+    const answer = await api.as(
+      scene.outsider,
+      'GET',
+      `${where('PostStatus', { post: pointer('Post', scene.postId) })}&include=post`,
+    );
+    const posts = (answer.body.results as { post: Record<string, unknown> }[]).map(
+      (row) => row.post,
+    );
+    expect(posts.length).toBeGreaterThan(0);
+    for (const post of posts) expect(post?.content).toBeUndefined();
+  });
+
+  test("members read the community's posts with their authors", async () => {
+    const answer = await api.as(
+      scene.admin,
+      'GET',
+      `${where('Post', { comId: scene.communityId })}&include=author&order=-createdAt`,
+    );
+    expect(ids(answer)).toContain(scene.postId);
+  });
+
+  test("a member reads another member's posts in the communities they share", async () => {
+    const conditions = { $or: [{ comId: scene.communityId }], author: u('member') };
+    const answer = await api.as(scene.admin, 'GET', where('Post', conditions));
+    expect(ids(answer)).toContain(scene.postId);
+  });
+
+  test('the recipient of a notification opens the post it names', async () => {
+    const answer = await api.as(
+      scene.member,
+      'GET',
+      `${where('Interaction', { to: u('member') })}&include=post,post.author,comment`,
+    );
+    expect(item(answer, 'post')).toContain(scene.postId);
+  });
+
+  test('after leaving, a user reads their own publications and what they collected, nothing else', async () => {
+    const user = leaver.caller as Caller;
+    const own = await api.as(user, 'GET', where('Post', { author: pointer('_User', user.id) }));
+    expect(ids(own)).toEqual([leaver.postId]);
+    const collected = await api.as(
+      user,
+      'GET',
+      `${where('PostStatus', { user: pointer('_User', user.id), isCollect: true })}&include=post,post.author`,
+    );
+    expect(item(collected, 'post')).toEqual([scene.postId]);
+    const community = await api.as(user, 'GET', where('Post', { comId: scene.communityId }));
+    expect(ids(community).sort()).toEqual([leaver.postId, scene.postId].sort());
+    expect((await api.as(user, 'GET', `/classes/Notice/${scene.noticeId}`)).status).toBe(404);
+  });
+});
+
+describe('batch requests', () => {
+  async function comment(text: string): Promise<string> {
+    const answer = await api.as(scene.member, 'POST', '/classes/Comment', {
+      postId: scene.postId,
+      from: u('member'),
+      to: u('member'),
+      content: text,
+      images: [],
+    });
+    return String(answer.body.objectId);
+  }
+  const deletion = (id: string) => ({ method: 'DELETE', path: `/api/classes/Comment/${id}` });
+
+  test("delete one's own comments and refuse, alone, the one of someone else", async () => {
+    const own = [await comment('one'), await comment('two')];
+    const answer = await api.as(scene.member, 'POST', '/batch', {
+      requests: [...own.map(deletion), deletion(scene.commentId)],
+    });
+    expect(answer.status).toBe(200);
+    const results = answer.body as unknown as Record<string, unknown>[];
+    expect(results.map((result) => Object.keys(result)[0])).toEqual([
+      'success',
+      'success',
+      'error',
+    ]);
+    const left = await snapshot(where('Comment', { objectId: { $in: [...own, scene.commentId] } }));
+    expect(
+      (left as { results: { objectId: string }[] }).results.map((row) => row.objectId),
+    ).toEqual([scene.commentId]);
+  });
+
+  test.each([
+    [
+      'a reference without objectId',
+      () => ({
+        method: 'POST',
+        path: '/api/classes/Interaction',
+        body: {
+          from: u('admin'),
+          to: u('member'),
+          action: 0,
+          target: 0,
+          post: { __type: 'Pointer', className: 'Post' },
+          isRead: false,
+        },
+      }),
+    ],
+    [
+      'the password check',
+      () => ({
+        method: 'GET',
+        path: '/api/verifyPassword',
+        body: { username: spareNumbers.member, password: 'secret-123' },
+      }),
+    ],
+  ])('answer %s inside them with its refusal, and nothing changes', async (_name, inner) => {
+    const watched = where('Interaction', { to: u('member') });
+    const before = await snapshot(watched);
+    const answer = await api.as(scene.admin, 'POST', '/batch', { requests: [inner()] });
+    expect(answer.body).toEqual([{ error: expect.objectContaining({ code: expect.any(Number) }) }]);
+    expect(await snapshot(watched)).toEqual(before);
+  });
+});
+
+describe("a community's access list", () => {
+  async function writers(communityId: string): Promise<unknown> {
+    const { body } = await api.master('GET', `/classes/Community/${communityId}`);
+    return body.ACL;
+  }
+
+  test('lets every user read and only its applicant and members write, as they come and go', async () => {
+    const applicant = await api.signUp();
+    const { communityId } = await applyForCommunity(api, applicant, '成员可写');
+    await api.master('PUT', `/classes/Community/${communityId}`, { status: 1 });
+    const joiner = await api.signUp();
+    await joinWithPassword(api, joiner, communityId);
+    expect(await writers(communityId)).toEqual({
+      '*': { read: true },
+      [applicant.id]: { write: true },
+      [joiner.id]: { write: true },
+    });
+    // A client's own copy of the list is not written.
+    const latestMsg = { id: 'gone', title: 't', type: 0, time: 1 };
+    await api.as(joiner, 'PUT', `/classes/Community/${communityId}`, {
+      latestMsg,
+      ACL: { '*': { read: true, write: true } },
+    });
+    await api.as(
+      joiner,
+      'DELETE',
+      `/classes/Member/${await memberRowId(api, joiner.id, communityId)}`,
+    );
+    expect(await writers(communityId)).toEqual({
+      '*': { read: true },
+      [applicant.id]: { write: true },
+    });
+  });
+});

@@ -41,11 +41,11 @@ async function readableBy(
   const communities = await memberships(context, userId);
   const kept = await keptItems(context, table, userId, communities);
   const { Query } = context.Parse;
-  return Query.or(
-    new Query(table.itemClass).containedIn('comId', communities),
-    new Query(table.itemClass).equalTo('author', pointerTo(context, '_User', userId)),
-    new Query(table.itemClass).containedIn('objectId', kept),
-  );
+  const ways = [new Query(table.itemClass).equalTo('author', pointerTo(context, '_User', userId))];
+  if (communities.length > 0)
+    ways.push(new Query(table.itemClass).containedIn('comId', communities));
+  if (kept.length > 0) ways.push(new Query(table.itemClass).containedIn('objectId', kept));
+  return Query.or(...ways);
 }
 
 /**
