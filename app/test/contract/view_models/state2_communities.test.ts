@@ -30,7 +30,10 @@ afterEach(closeDevices);
 
 type Phone = Awaited<ReturnType<typeof signedIn>>;
 
-/** The owner applies for a community, an operator verifies it, and it becomes visible. */
+/**
+ * The owner applies for a community, an operator verifies it, and it becomes visible. Its name
+ * stays within the 16 characters the form allows.
+ */
 async function verifiedCommunity(owner: Phone, name: string) {
   const { device, communities } = owner;
   const created = await communities.createCommunity({
@@ -74,7 +77,7 @@ describe('communities across devices', () => {
   test('a post by one member marks the community as having a new post for another', async () => {
     const owner = await signedIn('社长');
     const member = await signedIn('成员');
-    const community = await verifiedCommunity(owner, `新帖社区${Date.now()}`);
+    const community = await verifiedCommunity(owner, `新帖${Date.now()}`);
     const joined = await join(member, community.uId);
     expect(member.communities.activeCommunities).toContain(joined);
 
@@ -98,7 +101,7 @@ describe('communities across devices', () => {
     const owner = await signedIn('解散者');
     const first = await signedIn('甲');
     const second = await signedIn('乙');
-    const community = await verifiedCommunity(owner, `解散社区${Date.now()}`);
+    const community = await verifiedCommunity(owner, `解散${Date.now()}`);
     const uId = community.uId;
     await join(first, uId);
     await join(second, uId);
@@ -125,7 +128,7 @@ describe('communities across devices', () => {
     const owner = await signedIn('管理员');
     const removed = await signedIn('被移除者');
     const staying = await signedIn('留下者');
-    const community = await verifiedCommunity(owner, `移除社区${Date.now()}`);
+    const community = await verifiedCommunity(owner, `移除${Date.now()}`);
     await join(removed, community.uId);
     const kept = await join(staying, community.uId);
 
@@ -158,7 +161,7 @@ describe('communities across devices', () => {
   test('a join password is checked by the cloud', async () => {
     const owner = await signedIn('设密码者');
     const member = await signedIn('输密码者');
-    const community = await verifiedCommunity(owner, `密码社区${Date.now()}`);
+    const community = await verifiedCommunity(owner, `密码${Date.now()}`);
     expect(
       await community.updateProfile(undefined, community.data?.name ?? '', '有密码', '246810'),
     ).toBe(true);
