@@ -52,7 +52,7 @@ async function signIn(url: string, phone: string): Promise<number> {
 }
 
 describe('the server process', () => {
-  test('comes back on the same data after being killed with SIGKILL', async () => {
+  test('comes back on the same data after being killed with SIGKILL amid writes, none lost', async () => {
     const dir = dataDir();
     const first = await startServerProcess({ DATA_DIR: dir });
     const api = createApi(
@@ -62,7 +62,27 @@ describe('the server process', () => {
     const user = await api.signUp();
     const { body } = await api.master('GET', `/users/${user.id}`);
     const phone = String(body.username);
+    // Ten writers save remarks one after another; each saved one is confirmed by its answer.
+    const confirmed: string[] = [];
+    let writing = true;
+    const writer = async (n: number) => {
+      for (let i = 0; writing; i++) {
+        const answer = await api
+          .as(user, 'POST', '/classes/Remark', {
+            currUserId: user.id,
+            otherUserId: `w${n}-${i}`,
+            remarkName: 'r',
+          })
+          .catch(() => undefined);
+        if (answer?.status === 201) confirmed.push(String(answer.body.objectId));
+        else return;
+      }
+    };
+    const writers = Array.from({ length: 10 }, (_, n) => writer(n));
+    while (confirmed.length < 50) await new Promise((resolve) => setTimeout(resolve, 20));
     await first.kill('SIGKILL');
+    writing = false;
+    await Promise.all(writers);
     // The database the killed process started is still running, holding the directory.
     const orphan = lockPid(dir);
     expect(orphan !== undefined && isAlive(orphan)).toBe(true);
@@ -71,10 +91,31 @@ describe('the server process', () => {
     try {
       expect(await gone(orphan as number)).toBe(true);
       expect(await signIn(second.url, phone)).toBe(200);
+      const again = createApi(
+        second.url,
+        readFileSync(join(dir, 'secrets', 'master-key'), 'utf8').trim(),
+      );
+      const kept = await again.master(
+        'GET',
+        `/classes/Remark?limit=10000&where=${encodeURIComponent(JSON.stringify({ currUserId: user.id }))}`,
+      );
+      const ids = new Set((kept.body.results as { objectId: string }[]).map((row) => row.objectId));
+      expect(confirmed.filter((id) => !ids.has(id))).toEqual([]);
     } finally {
       await second.stop();
     }
   });
+
+  test.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
+    'stops its database when it is ended with %s',
+    async (signal) => {
+      const dir = dataDir();
+      const server = await startServerProcess({ DATA_DIR: dir });
+      const database = lockPid(dir) as number;
+      await server.kill(signal);
+      expect(await gone(database)).toBe(true);
+    },
+  );
 
   test('refuses in one line a data directory another running server uses', async () => {
     const dir = dataDir();
