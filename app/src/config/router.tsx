@@ -136,6 +136,55 @@ const routes: readonly (readonly [string, LazyPage])[] = [
       (m) => <m.SearchPage />,
     ),
   ],
+  [
+    'createCom',
+    lazyPage(
+      () => import('../views/pages/admin/create_com_page'),
+      (m) => <m.CreateComPage />,
+    ),
+  ],
+  [
+    'addCom',
+    lazyPage(
+      () => import('../views/pages/admin/add_com_page'),
+      (m) => <m.AddComPage />,
+    ),
+  ],
+  [
+    'comProfile',
+    lazyPage(
+      () => import('../views/pages/admin/com_profile_page'),
+      (m, args) => <m.ComProfilePage community={args as CommunityViewModel} />,
+    ),
+  ],
+  [
+    'comQr',
+    lazyPage(
+      () => import('../views/pages/admin/com_qr_page'),
+      (m, args) => <m.ComQrPage community={args as CommunityViewModel} />,
+    ),
+  ],
+  [
+    'comNameSetup',
+    lazyPage(
+      () => import('../views/pages/admin/com_text_editors'),
+      (m, args) => <m.ComNameSetupPage text={args as string} />,
+    ),
+  ],
+  [
+    'comIntroSetup',
+    lazyPage(
+      () => import('../views/pages/admin/com_text_editors'),
+      (m, args) => <m.ComIntroSetupPage text={args as string} />,
+    ),
+  ],
+  [
+    'comPwSetup',
+    lazyPage(
+      () => import('../views/pages/admin/com_text_editors'),
+      (m, args) => <m.ComPwSetupPage text={args as string} />,
+    ),
+  ],
 ];
 
 function pageNamed(name: string): LazyPage | undefined {

@@ -3,18 +3,21 @@ import { IconFont, ToolkitIcon } from './icon_font';
 import { grey, primaryColor } from './palette';
 
 /**
- * A round check box that keeps its own state: it starts unchecked and each tap flips it and
- * then tells `onChanged` the new state. It cannot be set from outside.
+ * A round check box that keeps its own state: it starts as `initial` (unchecked unless given)
+ * and each tap flips it and then tells `onChanged` the new state. It cannot be set from outside
+ * afterwards.
  */
 export function RoundCheckBox({
   onChanged,
   label,
+  initial = false,
 }: {
   onChanged: (checked: boolean) => void;
   /** Accessible name of the box. */
   label?: string;
+  initial?: boolean;
 }): ReactNode {
-  const [checked, setChecked] = useState(false);
+  const [checked, setChecked] = useState(initial);
   const toggle = (): void => {
     const next = !checked;
     setChecked(next);

@@ -1,10 +1,18 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import './ui.css';
 
-/** The short text toast: one at a time, a new one takes the place of the one shown. */
+/** The text toast: one at a time, a new one takes the place of the one shown. */
 export const toastDurationMs = 2000;
+export const longToastDurationMs = 3500;
 
-interface ShownToast {
+export interface ToastOptions {
+  /** Stays for the long duration. */
+  long?: boolean;
+  /** In the middle of the screen instead of near its bottom. */
+  centred?: boolean;
+}
+
+interface ShownToast extends ToastOptions {
   readonly id: number;
   readonly text: string;
 }
@@ -18,8 +26,8 @@ function setShown(next: ShownToast | null): void {
   for (const listener of [...listeners]) listener();
 }
 
-export function showToast(text: string): void {
-  setShown({ id: nextId++, text });
+export function showToast(text: string, options: ToastOptions = {}): void {
+  setShown({ id: nextId++, text, ...options });
 }
 
 /** Draws the toast; mounted once, at the root. */
@@ -34,14 +42,21 @@ export function ToastHost(): ReactNode {
   );
   useEffect(() => {
     if (!toast) return undefined;
-    const timer = setTimeout(() => {
-      if (shown === toast) setShown(null);
-    }, toastDurationMs);
+    const timer = setTimeout(
+      () => {
+        if (shown === toast) setShown(null);
+      },
+      toast.long ? longToastDurationMs : toastDurationMs,
+    );
     return () => clearTimeout(timer);
   }, [toast]);
   if (!toast) return null;
   return (
-    <div key={toast.id} className="lm-toast" role="status">
+    <div
+      key={toast.id}
+      className={toast.centred ? 'lm-toast lm-toast-centred' : 'lm-toast'}
+      role="status"
+    >
       {toast.text}
     </div>
   );

@@ -8,7 +8,8 @@ import { AppViewModels } from '../../root_view_models';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { isShowableArticle } from './article_address';
 
-type Lookup = { phase: 'waiting' } | { phase: 'failed' } | { phase: 'done'; url: string };
+export type ArticleLookup =
+  { phase: 'waiting' } | { phase: 'failed' } | { phase: 'done'; url: string };
 
 /** What an article page posts when it is left for another page. */
 const leavingMessage = 'lumatome-article-leaving';
@@ -18,7 +19,7 @@ const leavingMessage = 'lumatome-article-leaving';
  * navigate it, and its media wait for the user. The overlay covers every load, from the first
  * to each followed link.
  */
-function WebViewWidget({ url }: { url: string }): ReactNode {
+export function WebViewWidget({ url }: { url: string }): ReactNode {
   const [loading, setLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
@@ -46,10 +47,10 @@ function WebViewWidget({ url }: { url: string }): ReactNode {
   );
 }
 
-/** One of the terms articles, looked up by its title. */
-export function WebViewPage({ title }: { title: string }): ReactNode {
+/** The address of the terms article of that title, looked up each time the caller is shown. */
+export function useArticleLookup(title: string): ArticleLookup {
   const app = useRead(AppViewModels.app);
-  const [lookup, setLookup] = useState<Lookup>({ phase: 'waiting' });
+  const [lookup, setLookup] = useState<ArticleLookup>({ phase: 'waiting' });
 
   useEffect(() => {
     let shown = true;
@@ -66,7 +67,12 @@ export function WebViewPage({ title }: { title: string }): ReactNode {
       shown = false;
     };
   }, [app, title]);
+  return lookup;
+}
 
+/** One of the terms articles, looked up by its title. */
+export function WebViewPage({ title }: { title: string }): ReactNode {
+  const lookup = useArticleLookup(title);
   return (
     <div className="lm-page">
       <PageAppBar title={title} titleStyle={{ fontSize: du(46) }} />
