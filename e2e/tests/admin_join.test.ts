@@ -1,0 +1,205 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../support/browser.js';
+import {
+  avatarPicture,
+  expectHome,
+  expectToast,
+  fillSignIn,
+  openAppAcceptingTerms,
+} from '../support/app_user.js';
+import { runOperatorCommand } from '../support/operator_command.js';
+import {
+  memberRole,
+  operatorApi,
+  seedCommunity,
+  seedUser,
+  type SeededUser,
+} from '../support/seed.js';
+import { useStage } from '../support/stage.js';
+
+const stage = useStage();
+
+interface CommunityRow {
+  objectId: string;
+  uId: number;
+  name: string;
+  status: number;
+  password: string;
+  type: number;
+  contactName: string;
+  contactPhone: string;
+}
+
+async function signedInAtHome(user: SeededUser): Promise<Page> {
+  const page = await (await phoneContext(stage.browser)).newPage();
+  await openAppAcceptingTerms(page, stage.server.url);
+  await fillSignIn(page, user.phone, user.password);
+  await expectHome(page);
+  return page;
+}
+
+async function openPlusMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+async function pickPicture(page: Page, slot: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: slot }).click();
+  await (await chooser).setFiles(avatarPicture);
+}
+
+async function communityNamed(name: string): Promise<CommunityRow> {
+  const found = (await operatorApi(stage.server).request('GET', '/classes/Community', {
+    query: { where: JSON.stringify({ name }) },
+  })) as { results: CommunityRow[] };
+  const [row] = found.results;
+  if (row === undefined) throw new Error(`no community named ${name}`);
+  return row;
+}
+
+async function searchNumber(page: Page, typed: string): Promise<void> {
+  const field = page.getByLabel('社区 ID', { exact: true });
+  await field.fill(typed);
+  await field.press('Enter');
+}
+
+describe('applying for a community and joining it', () => {
+  test('an application goes through the three steps, waits for review, and is joined with its password', async () => {
+    const founder = await seedUser(stage.server, '申请人');
+    const page = await signedInAtHome(founder);
+    await openPlusMenuEntry(page, '创建社区');
+    const wizard = page.getByTestId('create-com-page');
+    const next = wizard.getByRole('button', { name: '下一步' });
+
+    await next.click();
+    await expectToast(page, '请选择社区头像');
+    await pickPicture(page, '社区头像');
+    await wizard.getByTestId('avatar-picture').waitFor();
+    await next.click();
+    for (const message of ['社区名称不能为空', '社区简介不能为空', '密码应为六位、纯数字']) {
+      await wizard.getByText(message, { exact: true }).waitFor();
+    }
+
+    const name = `湖畔${Date.now() % 1_000_000}`;
+    await wizard.getByLabel('名称', { exact: true }).fill(name);
+    await wizard.getByLabel('简介', { exact: true }).fill('湖边的读书会');
+    const password = wizard.getByLabel('六位纯数字密码');
+    await password.pressSequentially('12a34b5678');
+    expect(await password.inputValue()).toBe('123456');
+    await next.click();
+
+    await wizard.getByText('社区类型:').waitFor();
+    await next.click();
+    await expectToast(page, '请选择社区类型');
+    await wizard.getByLabel('社区类型').selectOption({ label: '学校' });
+    for (const [toast, slot] of [
+      ['请上传营业执照', '请上传营业执照'],
+      ['请上传身份证正面照', '请上传身份证正面照'],
+      ['请上传身份证背面照', '请上传身份证背面照'],
+    ] as const) {
+      await next.click();
+      await expectToast(page, toast);
+      await pickPicture(page, slot);
+      await expect
+        .poll(() => wizard.getByRole('button', { name: slot }).locator('img').count())
+        .toBe(1);
+    }
+    await next.click();
+    await wizard.getByText('联系人姓名不能为空', { exact: true }).waitFor();
+    await wizard.getByText('联系人电话不能为空', { exact: true }).waitFor();
+    await wizard.getByLabel('联系人姓名', { exact: true }).fill('李四');
+    await wizard.getByLabel('联系人电话', { exact: true }).fill('139');
+    await next.click();
+
+    const submit = wizard.getByRole('button', { name: '提交' });
+    await submit.click();
+    await expectToast(page, '同意社区使用协议才可提交');
+    await wizard.getByRole('checkbox', { name: '同意' }).click();
+    await submit.click();
+    await expectToast(page, '您的申请已提交，审核需要3个工作日，请耐心等待。');
+    await wizard.waitFor({ state: 'detached' });
+    await expectHome(page);
+
+    const applied = await communityNamed(name);
+    expect(applied).toMatchObject({
+      status: 0,
+      password: '123456',
+      type: 0,
+      contactName: '李四',
+      contactPhone: '139',
+    });
+    expect(await page.getByTestId('home-page').textContent()).not.toContain(name);
+
+    const joiner = await seedUser(stage.server, '加入者');
+    const other = await signedInAtHome(joiner);
+    await openPlusMenuEntry(other, '加入社区');
+    await searchNumber(other, ` ${applied.uId} `);
+    await other.getByText('未找到符合条件的社区').waitFor();
+
+    await runOperatorCommand(stage.server, ['verify', applied.objectId]);
+    await searchNumber(other, ` ${applied.uId} `);
+    const profile = other.getByTestId('com-profile-page');
+    await profile.getByText(`社区 ID: ${applied.uId}`).waitFor();
+    expect(await profile.getByTestId('community-name').textContent()).toBe(name);
+    const join = profile.getByRole('button', { name: '加入社区' });
+
+    await join.click();
+    await other.getByLabel('请输入密码').fill('654321');
+    await other.getByRole('button', { name: '确认' }).click();
+    await expectToast(other, '密码错误');
+    await join.click();
+    await other.getByLabel('请输入密码').fill('123456');
+    await other.getByLabel('请输入密码').press('Enter');
+    await expectToast(other, '成功加入社区');
+    await profile.waitFor({ state: 'detached' });
+    await other.getByTestId('add-com-page').waitFor({ state: 'detached' });
+    await expectHome(other);
+
+    const memberships = (await operatorApi(stage.server).request('GET', '/classes/Member', {
+      query: {
+        where: JSON.stringify({
+          community: { __type: 'Pointer', className: 'Community', objectId: applied.objectId },
+        }),
+      },
+    })) as { results: { user: { objectId: string }; type: number }[] };
+    expect(memberships.results.map((row) => [row.user.objectId, row.type]).sort()).toEqual(
+      [
+        [founder.objectId, memberRole.superAdmin],
+        [joiner.objectId, memberRole.normal],
+      ].sort(),
+    );
+    await page.context().close();
+    await other.context().close();
+  });
+
+  test('a number that is not all digits is refused without a lookup, and a long one is not found', async () => {
+    const user = await seedUser(stage.server);
+    const page = await signedInAtHome(user);
+    await openPlusMenuEntry(page, '加入社区');
+    for (const typed of ['12a', '1 2', '１２', '']) {
+      await searchNumber(page, typed);
+      await expectToast(page, '请输入正确的数字 ID 号码');
+      expect(await page.getByText('未找到符合条件的社区').count()).toBe(0);
+    }
+    await searchNumber(page, '1234567890123456789012345');
+    await page.getByText('未找到符合条件的社区').waitFor();
+    await page.getByLabel('社区 ID', { exact: true }).press('Backspace');
+    await page.getByText('未找到符合条件的社区').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  test('a community without a password is joined at once, without the password dialog', async () => {
+    const owner = await seedUser(stage.server);
+    const community = await seedCommunity(stage.server, owner, { password: '' });
+    const page = await signedInAtHome(await seedUser(stage.server));
+    await openPlusMenuEntry(page, '加入社区');
+    await searchNumber(page, String(community.uId));
+    await page.getByTestId('com-profile-page').getByRole('button', { name: '加入社区' }).click();
+    await expectToast(page, '成功加入社区');
+    expect(await page.getByLabel('请输入密码').count()).toBe(0);
+    await expectHome(page);
+    await page.context().close();
+  });
+});
