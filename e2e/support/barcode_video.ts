@@ -68,8 +68,48 @@ export function writeBarcodeVideo(path: string, code = '5901234123457'): void {
       );
     }
   }
+  writeLumaVideo(path, width, height, luma);
+}
+
+/** Writes a one-frame grey Y4M video (`luma` holds one byte per pixel, row by row). */
+function writeLumaVideo(path: string, width: number, height: number, luma: Buffer): void {
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   writeFileSync(path, Buffer.concat([header, frame]));
+}
+
+/** RGBA pixels, row by row. */
+export interface Picture {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray | Uint8Array;
+}
+
+/**
+ * Writes a one-frame video of a picture (a QR code, say) in the middle of a white 640 x 480
+ * frame, scaled to fit 400 pixels, for Chromium's fake camera.
+ */
+export function writePictureVideo(path: string, picture: Picture): void {
+  const width = 640;
+  const height = 480;
+  const side = 400;
+  const scale = Math.max(picture.width, picture.height) / side;
+  const left = (width - side) / 2;
+  const top = (height - side) / 2;
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const sourceX = Math.floor(x * scale);
+      const sourceY = Math.floor(y * scale);
+      if (sourceX >= picture.width || sourceY >= picture.height) continue;
+      const at = (sourceY * picture.width + sourceX) * 4;
+      const grey =
+        0.299 * (picture.data[at] ?? 255) +
+        0.587 * (picture.data[at + 1] ?? 255) +
+        0.114 * (picture.data[at + 2] ?? 255);
+      luma[(top + y) * width + left + x] = Math.round(16 + (grey * 219) / 255);
+    }
+  }
+  writeLumaVideo(path, width, height, luma);
 }

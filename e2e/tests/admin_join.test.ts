@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
 import { phoneContext } from '../support/browser.js';
 import {
   avatarPicture,
@@ -8,7 +10,9 @@ import {
   fillSignIn,
   openAppAcceptingTerms,
 } from '../support/app_user.js';
+import { writeBarcodeVideo, writePictureVideo, type Picture } from '../support/barcode_video.js';
 import { runOperatorCommand } from '../support/operator_command.js';
+import { temporaryDir } from '../support/temporary_dir.js';
 import {
   memberRole,
   operatorApi,
@@ -18,7 +22,16 @@ import {
 } from '../support/seed.js';
 import { useStage } from '../support/stage.js';
 
-const stage = useStage();
+const cameraVideo = join(temporaryDir('lumatome-camera-'), 'camera.y4m');
+const stage = useStage(() => {
+  // The camera shows a product barcode until a test puts a QR card in front of it.
+  writeBarcodeVideo(cameraVideo);
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${cameraVideo}`,
+  ];
+});
 
 interface CommunityRow {
   objectId: string;
@@ -32,11 +45,21 @@ interface CommunityRow {
 }
 
 async function signedInAtHome(user: SeededUser): Promise<Page> {
-  const page = await (await phoneContext(stage.browser)).newPage();
+  const context = await phoneContext(stage.browser);
+  await context.grantPermissions(['camera'], { origin: new URL(stage.server.url).origin });
+  const page = await context.newPage();
   await openAppAcceptingTerms(page, stage.server.url);
   await fillSignIn(page, user.phone, user.password);
   await expectHome(page);
   return page;
+}
+
+/**
+ * Taps one of the community page's header buttons. The page draws them in both its expanded and
+ * its collapsed header, so the tap goes to the first by its handler.
+ */
+async function openHeaderButton(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label }).first().dispatchEvent('click');
 }
 
 async function openPlusMenuEntry(page: Page, entry: string): Promise<void> {
@@ -145,16 +168,22 @@ describe('applying for a community and joining it', () => {
     expect(await profile.getByTestId('community-name').textContent()).toBe(name);
     const join = profile.getByRole('button', { name: '加入社区' });
 
+    const passwordField = other.getByLabel('请输入密码');
     await join.click();
-    await other.getByLabel('请输入密码').fill('654321');
+    await passwordField.fill('654321');
     await other.getByRole('button', { name: '确认' }).click();
     await expectToast(other, '密码错误');
+    await passwordField.waitFor({ state: 'detached' });
     await join.click();
-    await other.getByLabel('请输入密码').fill('123456');
-    await other.getByLabel('请输入密码').press('Enter');
+    await passwordField.fill('123456');
+    await passwordField.press('Enter');
     await expectToast(other, '成功加入社区');
+    const detail = other.getByTestId('com-detail-page');
+    await expect.poll(() => detail.getByTestId('com-name').first().textContent()).toBe(name);
     await profile.waitFor({ state: 'detached' });
     await other.getByTestId('add-com-page').waitFor({ state: 'detached' });
+    await other.goBack();
+    await detail.waitFor({ state: 'detached' });
     await expectHome(other);
 
     const memberships = (await operatorApi(stage.server).request('GET', '/classes/Member', {
@@ -199,7 +228,56 @@ describe('applying for a community and joining it', () => {
     await page.getByTestId('com-profile-page').getByRole('button', { name: '加入社区' }).click();
     await expectToast(page, '成功加入社区');
     expect(await page.getByLabel('请输入密码').count()).toBe(0);
-    await expectHome(page);
+    await page.getByTestId('com-detail-page').waitFor();
     await page.context().close();
+  });
+});
+
+describe("the community's QR card", () => {
+  /** The pixels of a screenshot, read back by the browser itself. */
+  async function screenshotPixels(page: Page, png: Buffer): Promise<Picture> {
+    const pixels = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, bitmap.width, bitmap.height);
+      context.drawImage(bitmap, 0, 0);
+      const data = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      return { width: data.width, height: data.height, data: Array.from(data.data) };
+    }, png.toString('base64'));
+    return { ...pixels, data: Uint8ClampedArray.from(pixels.data) };
+  }
+
+  test("decodes from a screenshot, and scanning it opens the community's profile", async () => {
+    const owner = await seedUser(stage.server, '群主');
+    const community = await seedCommunity(stage.server, owner, { name: '二维码社区' });
+    const page = await signedInAtHome(owner);
+    await page.getByTestId('com-row').filter({ hasText: community.name }).click();
+    await page.getByTestId('com-detail-page').waitFor();
+    await openHeaderButton(page, '社区二维码');
+    const card = page.getByTestId('com-qr-page');
+    await card.getByText('二维码名片').waitFor();
+    await card.getByText(`社区 ID: ${community.uId}`).waitFor();
+    await card.getByText('扫一扫, 进入社区').waitFor();
+
+    const picture = await screenshotPixels(
+      page,
+      await card.getByTestId('community-qr').screenshot(),
+    );
+    const decoded = jsQR(picture.data as Uint8ClampedArray, picture.width, picture.height);
+    expect(decoded?.data).toMatch(/^com\.app\.lumatome:[A-Za-z0-9+/]+=*$/);
+    await page.context().close();
+
+    writePictureVideo(cameraVideo, picture);
+    const scanner = await signedInAtHome(await seedUser(stage.server));
+    await openPlusMenuEntry(scanner, '扫一扫');
+    const profile = scanner.getByTestId('com-profile-page');
+    await profile.getByText(`社区 ID: ${community.uId}`).waitFor();
+    expect(await profile.getByTestId('community-name').textContent()).toBe(community.name);
+    await profile.getByRole('button', { name: '加入社区' }).waitFor();
+    await scanner.context().close();
   });
 });
