@@ -12,6 +12,7 @@ import {
 } from '../support/app_user.js';
 import { writeBarcodeVideo, writePictureVideo, type Picture } from '../support/barcode_video.js';
 import { runOperatorCommand } from '../support/operator_command.js';
+import { choosePictures } from '../support/picture_picker.js';
 import { temporaryDir } from '../support/temporary_dir.js';
 import {
   memberRole,
@@ -68,9 +69,9 @@ async function openPlusMenuEntry(page: Page, entry: string): Promise<void> {
 }
 
 async function pickPicture(page: Page, slot: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: slot }).click();
-  await (await chooser).setFiles(avatarPicture);
+  await choosePictures(page, () => page.getByRole('button', { name: slot }).click(), [
+    avatarPicture,
+  ]);
 }
 
 async function communityNamed(name: string): Promise<CommunityRow> {
