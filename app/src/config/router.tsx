@@ -6,8 +6,10 @@
 import type { ReactNode } from 'react';
 import { pageRoute } from '../platform/ui/navigator_controller';
 import type { Route, RouteSettings } from '../platform/ui/route_stack';
+import type { ChatDetailArgs } from '../views/pages/chat/chat_detail_page';
 import type { PhotoGalleryArgs } from '../views/pages/shell/photo_gallery_page';
 import type { CommunityViewModel } from '../view_models/community_view_model';
+import type { UserViewModel } from '../view_models/user_view_model';
 import { loadNameIndex } from '../view_models/support/name_index';
 import { lazyPage, prefetchWhenIdle, type LazyPage } from './lazy_page';
 
@@ -82,6 +84,27 @@ const routes: readonly (readonly [string, LazyPage])[] = [
     lazyPage(
       () => import('../views/pages/shell/photo_gallery_page'),
       (m, args) => <m.PhotoGalleryPage args={args as PhotoGalleryArgs} />,
+    ),
+  ],
+  [
+    'chatDetail',
+    lazyPage(
+      () => import('../views/pages/chat/chat_detail_page'),
+      (m, args) => <m.ChatDetailPage map={args as ChatDetailArgs} />,
+    ),
+  ],
+  [
+    'chatHistorySearch',
+    lazyPage(
+      () => import('../views/pages/chat/chat_history_search_page'),
+      (m, args) => <m.ChatHistorySearchPage user={args as UserViewModel} />,
+    ),
+  ],
+  [
+    'chatSetup',
+    lazyPage(
+      () => import('../views/pages/chat/chat_setup_page'),
+      (m, args) => <m.ChatSetupPage user={args as UserViewModel} />,
     ),
   ],
   [

@@ -13,6 +13,20 @@ import {
 } from '../platform/im/types';
 import { ChatMsgReceiveEvent, ChatMsgSendEvent, eventBus } from '../utils/event';
 
+/** The message values the chat screens read, as the messaging client hands them out. */
+export {
+  ImConversationType,
+  IMAGE_MESSAGE_KIND,
+  ImMessageDirection,
+  ImReceivedStatus,
+  ImSentStatus,
+  TEXT_MESSAGE_KIND,
+  type ImConversation,
+  type ImImageContent,
+  type ImMessage,
+  type ImTextContent,
+} from '../platform/im/types';
+
 /** Page sizes of the chat screens; the service asks for these whatever a caller passes. */
 export const RongCounts = {
   historyBefore: 10,

@@ -35,6 +35,8 @@ export interface ChatMsgSendMap {
 
 export interface ChatMsgMap {
   msg: ChatMessage;
+  /** The chat page whose bubble asked; another page of the same partner leaves the request. */
+  source?: unknown;
 }
 
 /** A holder of a published item, as the composers hand it to the community tabs. */

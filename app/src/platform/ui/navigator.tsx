@@ -51,6 +51,25 @@ export function useBackHandler(handler: BackHandler): void {
   }, [navigator, entry]);
 }
 
+/**
+ * Runs `handler` once when the route this element belongs to leaves the stack, however it
+ * leaves (popped by a back button or the back key, replaced, removed with the others).
+ */
+export function useRouteRemoved(handler: () => void): void {
+  const navigator = useNavigator();
+  const entry = useContext(RouteEntryContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return undefined;
+    return navigator.stack.subscribe((change) => {
+      if (change.removed.includes(entry)) latest.current();
+    });
+  }, [navigator, entry]);
+}
+
 /** True while this element's route is the top of the stack. */
 export function useIsTopRoute(): boolean {
   const navigator = useNavigator();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ComTab } from '../pages/community/com_tab';
 import { MyTab } from '../pages/account/my_tab';
+import { ChatTab } from '../pages/chat/chat_tab';
 
 /**
  * The three pages of the home screen, in pager order: the communities, the conversations and
@@ -13,6 +14,6 @@ function PendingTab({ label }: { label: string }): ReactNode {
 
 export const homeTabs: readonly (() => ReactNode)[] = [
   () => <ComTab />,
-  () => <PendingTab label="chat" />,
+  () => <ChatTab />,
   () => <MyTab />,
 ];

@@ -1,0 +1,4 @@
+/** A hit's text split at every occurrence of the keyword, scanning from the start. */
+export function textSegments(text: string, keyword: string): string[] {
+  return keyword === '' ? [text] : text.split(keyword);
+}
