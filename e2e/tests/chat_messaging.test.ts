@@ -1,0 +1,263 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { avatarPicture, expectHome, expectToast } from '../support/app_user.js';
+import { openChatTab, openConversation, sendText, type ChatUser } from '../support/chat_users.js';
+import { sendFromOtherDevice } from '../support/other_device.js';
+import { makeFriends, operatorApi, seedUser } from '../support/seed.js';
+import { signedInPage } from '../support/app_user.js';
+import { useStage } from '../support/stage.js';
+
+const stage = useStage();
+
+const row = (page: Page, partner: string) =>
+  page.getByTestId('conversation').filter({ hasText: partner });
+const rowBadge = (page: Page, partner: string) =>
+  row(page, partner).locator('.lm-count-badge[aria-hidden="false"]');
+const homeChatBadge = (page: Page) => page.locator('nav.lm-tab-bar .lm-badge[aria-hidden="false"]');
+const received = (page: Page) => page.getByTestId('chat-page').getByTestId('received-message');
+const sent = (page: Page) => page.getByTestId('chat-page').getByTestId('sent-message');
+
+/** Texts of the rows of one side, top (oldest) to bottom (newest). */
+async function bubbleTexts(rows: ReturnType<typeof received>): Promise<string[]> {
+  return (await rows.allTextContents()).reverse();
+}
+
+/** Leaves the top page by its app-bar back button and waits until it has faded out. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => page.locator('.lm-route-exiting').count()).toBe(0);
+}
+
+/** Long-presses a bubble (a long touch opens the context menu) and answers its menu entries. */
+async function bubbleMenu(page: Page, bubble: ReturnType<Page['getByText']>): Promise<string[]> {
+  await bubble.click({ button: 'right' });
+  return page.getByRole('menu').getByRole('menuitem').allTextContents();
+}
+
+/**
+ * Two friends with a conversation on both phones: A's other device said "你好" before B signed
+ * in, and B answered "在的" from the chat page, which B then left by the app-bar back.
+ */
+async function inConversation(): Promise<[ChatUser, ChatUser]> {
+  const [a, b] = await Promise.all([
+    seedUser(stage.server, '阿甲'),
+    seedUser(stage.server, '阿乙'),
+  ]);
+  await makeFriends(stage.server, a, b);
+  await sendFromOtherDevice(stage.server, a, b.objectId, ['你好']);
+  const [pageA, pageB] = await Promise.all([
+    signedInPage(stage.browser, stage.server.url, a),
+    signedInPage(stage.browser, stage.server.url, b),
+  ]);
+  await openConversation(pageB, '阿甲');
+  await sendText(pageB, '在的');
+  await sent(pageB).filter({ hasText: '在的' }).waitFor();
+  await back(pageB);
+  await expectHome(pageB);
+  return [
+    { ...a, page: pageA },
+    { ...b, page: pageB },
+  ];
+}
+
+async function closeAll(...users: ChatUser[]): Promise<void> {
+  await Promise.all(users.map((user) => user.page.context().close()));
+}
+
+describe('the conversation tab and the chat page', () => {
+  test('a message shows as a row with its badge and the home badge; reading it clears both', async () => {
+    const [a, b] = await Promise.all([
+      seedUser(stage.server, '阿甲'),
+      seedUser(stage.server, '阿乙'),
+    ]);
+    await makeFriends(stage.server, a, b);
+    await sendFromOtherDevice(stage.server, a, b.objectId, ['你好']);
+    const pageB = await signedInPage(stage.browser, stage.server.url, b);
+    const pageA = await signedInPage(stage.browser, stage.server.url, a);
+
+    await openChatTab(pageB);
+    await expect.poll(() => row(pageB, '阿甲').textContent()).toContain('你好');
+    expect(await rowBadge(pageB, '阿甲').textContent()).toBe('1');
+    expect(await homeChatBadge(pageB).textContent()).toBe('1');
+
+    await row(pageB, '阿甲').click();
+    await received(pageB).filter({ hasText: '你好' }).waitFor();
+    expect(await pageB.locator('header').getByText('阿甲').count()).toBe(1);
+    await sendText(pageB, '在的');
+    await sent(pageB).filter({ hasText: '在的' }).waitFor();
+    await expect.poll(() => pageB.getByLabel('发送中').count()).toBe(0);
+    expect(await pageB.getByLabel('聊天内容').inputValue()).toBe('');
+    await back(pageB);
+    await expectHome(pageB);
+    await expect.poll(() => rowBadge(pageB, '阿甲').count()).toBe(0);
+    await expect.poll(() => homeChatBadge(pageB).count()).toBe(0);
+    expect(await row(pageB, '阿甲').textContent()).toContain('在的');
+
+    await openChatTab(pageA);
+    await expect.poll(() => row(pageA, '阿乙').textContent()).toContain('在的');
+    expect(await rowBadge(pageA, '阿乙').textContent()).toBe('1');
+    await closeAll({ ...a, page: pageA }, { ...b, page: pageB });
+  });
+
+  test('three pictures arrive as three picture bubbles and the row reads "[图片]"', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(a.page, '阿乙');
+    const chooser = a.page.waitForEvent('filechooser');
+    await a.page.getByRole('button', { name: '图片', exact: true }).click();
+    await (await chooser).setFiles([avatarPicture, avatarPicture, avatarPicture]);
+    await expect.poll(() => sent(a.page).getByRole('img', { name: '图片' }).count()).toBe(3);
+    await expect.poll(() => a.page.getByLabel('发送中').count(), { timeout: 20_000 }).toBe(0);
+
+    await openChatTab(b.page);
+    await expect.poll(() => row(b.page, '阿甲').textContent()).toContain('[图片]');
+    expect(await rowBadge(b.page, '阿甲').textContent()).toBe('3');
+    await row(b.page, '阿甲').click();
+    await expect.poll(() => received(b.page).getByRole('img', { name: '图片' }).count()).toBe(3);
+    await closeAll(a, b);
+  });
+
+  test('"复制" puts the text of a text bubble on the clipboard', async () => {
+    const [a, b] = await inConversation();
+    await b.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(stage.server.url).origin,
+    });
+    await openConversation(b.page, '阿甲');
+    const bubble = received(b.page).getByText('你好');
+    expect(await bubbleMenu(b.page, bubble)).toEqual(['复制', '删除']);
+    await b.page.getByRole('menuitem', { name: '复制' }).click();
+    await expect.poll(() => b.page.evaluate(() => navigator.clipboard.readText())).toBe('你好');
+    await closeAll(a, b);
+  });
+
+  test('a send to a partner who removed the user fails at once; "重发" after befriending again delivers once', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(b.page, '阿甲');
+    await b.page.getByRole('button', { name: '聊天设置' }).click();
+    await b.page.getByRole('button', { name: '删除好友' }).click();
+    await b.page.getByRole('dialog').getByText('确认删除好友？').waitFor();
+    await b.page.getByRole('button', { name: '删除', exact: true }).click();
+    await expectToast(b.page, '好友已删除');
+    await expectHome(b.page);
+    // Home is alone on the stack: the chat page and the settings page are gone.
+    await expect.poll(() => b.page.locator('.lm-route-page').count()).toBe(1);
+
+    await openConversation(a.page, '阿乙');
+    await sendText(a.page, '还在吗');
+    const failed = sent(a.page).filter({ hasText: '还在吗' });
+    await failed.getByLabel('发送失败').waitFor();
+    expect(await bubbleMenu(a.page, failed.getByText('还在吗'))).toEqual(['复制', '重发', '删除']);
+    await a.page.mouse.click(5, 300);
+    await a.page.getByRole('menu').waitFor({ state: 'detached' });
+
+    const friendships = (await operatorApi(stage.server).request('GET', '/classes/Friend', {
+      query: {
+        where: JSON.stringify({
+          userA: { __type: 'Pointer', className: '_User', objectId: a.objectId },
+        }),
+      },
+    })) as { results: { objectId: string }[] };
+    const friendship = friendships.results[0]?.objectId ?? '';
+    await operatorApi(stage.server).request('PUT', `/classes/Friend/${friendship}`, {
+      body: { status: 4 },
+    });
+
+    await bubbleMenu(a.page, failed.getByText('还在吗'));
+    await a.page.getByRole('menuitem', { name: '重发' }).click();
+    await expect.poll(() => sent(a.page).filter({ hasText: '还在吗' }).count()).toBe(1);
+    await expect.poll(() => a.page.getByLabel('发送失败').count()).toBe(0);
+    await expect.poll(() => a.page.getByLabel('发送中').count()).toBe(0);
+
+    await openChatTab(b.page);
+    await expect.poll(() => row(b.page, '阿甲').textContent()).toContain('还在吗');
+    await row(b.page, '阿甲').click();
+    await received(b.page).filter({ hasText: '还在吗' }).waitFor();
+    // History was wiped by the removal: only the resent message is there, once.
+    expect(await bubbleTexts(received(b.page))).toEqual(['还在吗']);
+    await closeAll(a, b);
+  });
+
+  test('messages sent while the partner is away arrive in order with their count', async () => {
+    const [a, b] = await inConversation();
+    await b.page.goto('about:blank');
+    await openConversation(a.page, '阿乙');
+    for (const text of ['一', '二', '三']) await sendText(a.page, text);
+    await expect.poll(() => a.page.getByLabel('发送中').count()).toBe(0);
+
+    await b.page.goto(stage.server.url);
+    await expectHome(b.page);
+    await openChatTab(b.page);
+    await expect.poll(() => rowBadge(b.page, '阿甲').textContent()).toBe('3');
+    expect(await row(b.page, '阿甲').textContent()).toContain('三');
+    await row(b.page, '阿甲').click();
+    await expect.poll(() => bubbleTexts(received(b.page))).toEqual(['你好', '一', '二', '三']);
+    await closeAll(a, b);
+  });
+
+  test('history pages in at the top ten at a time: 25 messages show as 10, 20, then 25', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(a.page, '阿乙');
+    for (let n = 1; n <= 24; n += 1) await sendText(a.page, `第${n}条`);
+    await expect.poll(() => a.page.getByLabel('发送中').count(), { timeout: 30_000 }).toBe(0);
+    await back(a.page);
+    await openConversation(a.page, '阿乙');
+
+    const entries = a.page.getByTestId('chat-page').locator('.lm-chat-entry');
+    await expect.poll(() => entries.count()).toBe(10);
+    expect(await bubbleTexts(entries.locator('.lm-text-bubble'))).toEqual(
+      Array.from({ length: 10 }, (_, index) => `第${index + 15}条`),
+    );
+    const list = a.page.locator('.lm-reversed-list');
+    for (const expected of [20, 25, 25]) {
+      await list.hover();
+      await a.page.mouse.wheel(0, -20_000);
+      await expect.poll(() => entries.count()).toBe(expected);
+    }
+    // The oldest, B's "在的", heads the list under the one time label.
+    expect((await bubbleTexts(entries.locator('.lm-text-bubble')))[0]).toBe('在的');
+    expect(await a.page.locator('.lm-chat-time').count()).toBe(1);
+    await closeAll(a, b);
+  });
+
+  test('the history search finds "你好", marks it and opens the chat at the hit', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(b.page, '阿甲');
+    await b.page.getByRole('button', { name: '聊天设置' }).click();
+    await b.page.getByRole('button', { name: '搜索聊天记录' }).click();
+    const search = b.page.getByTestId('chat-search-page');
+    await search.getByLabel('搜索').fill('  你好 ');
+    await search.getByLabel('搜索').press('Enter');
+    const hit = search.locator('.lm-search-hit');
+    await expect.poll(() => hit.count()).toBe(1);
+    expect(await hit.textContent()).toContain('阿甲');
+    // The keyword, without the spaces around it, in the primary colour.
+    const marked = hit.locator('span[style*="color: rgb(92, 107, 192)"]');
+    expect(await marked.allTextContents()).toEqual(['你好']);
+
+    await search.getByLabel('搜索').fill('没有的词');
+    await search.getByLabel('搜索').press('Enter');
+    await search.getByText('未找到内容').waitFor();
+    await search.getByLabel('搜索').fill('你好');
+    await search.getByLabel('搜索').press('Enter');
+    await hit.first().click();
+    await expect.poll(() => b.page.getByTestId('chat-page').count()).toBe(2);
+    await received(b.page).last().getByText('你好').waitFor();
+    await closeAll(a, b);
+  });
+
+  test('clearing the history empties this phone’s chat while the partner keeps everything', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(a.page, '阿乙');
+    await received(a.page).filter({ hasText: '在的' }).waitFor();
+    await a.page.getByRole('button', { name: '聊天设置' }).click();
+    await a.page.getByRole('button', { name: '删除聊天记录' }).click();
+    await a.page.getByRole('dialog').getByText('确认删除聊天记录？').waitFor();
+    await a.page.getByRole('button', { name: '删除', exact: true }).click();
+    await expectToast(a.page, '聊天记录已删除');
+    await back(a.page);
+    await expect.poll(() => a.page.locator('.lm-chat-entry').count()).toBe(0);
+
+    await openConversation(b.page, '阿甲');
+    await expect.poll(() => b.page.locator('.lm-chat-entry').count()).toBe(2);
+    await closeAll(a, b);
+  });
+});
