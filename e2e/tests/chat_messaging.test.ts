@@ -102,9 +102,11 @@ describe('the conversation tab and the chat page', () => {
   test('three pictures arrive as three picture bubbles and the row reads "[图片]"', async () => {
     const [a, b] = await inConversation();
     await openConversation(a.page, '阿乙');
-    const chooser = a.page.waitForEvent('filechooser');
     await a.page.getByRole('button', { name: '图片', exact: true }).click();
+    const chooser = a.page.waitForEvent('filechooser');
+    await a.page.getByRole('button', { name: '添加照片' }).click();
     await (await chooser).setFiles([avatarPicture, avatarPicture, avatarPicture]);
+    await a.page.getByRole('button', { name: '完成(3/8)' }).click();
     await expect.poll(() => sent(a.page).getByRole('img', { name: '图片' }).count()).toBe(3);
     await expect.poll(() => a.page.getByLabel('发送中').count(), { timeout: 20_000 }).toBe(0);
 
@@ -113,6 +115,34 @@ describe('the conversation tab and the chat page', () => {
     expect(await rowBadge(b.page, '阿甲').textContent()).toBe('3');
     await row(b.page, '阿甲').click();
     await expect.poll(() => received(b.page).getByRole('img', { name: '图片' }).count()).toBe(3);
+    await closeAll(a, b);
+  });
+
+  test('emoji are appended within the 500-character limit; the back key first closes the panel', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(b.page, '阿甲');
+    const field = b.page.getByLabel('聊天内容');
+    await field.fill('好');
+    await b.page.getByRole('button', { name: '表情' }).click();
+    const panel = b.page.getByTestId('emoji-panel');
+    const emoji = panel.locator('.lm-scroll').getByRole('button').first();
+    const chosen = (await emoji.textContent()) ?? '';
+    expect(chosen.length).toBeGreaterThan(1);
+    await emoji.click();
+    expect(await field.inputValue()).toBe(`好${chosen}`);
+    // Typing into the field closes the panel; it is opened again for the second emoji.
+    await field.fill('字'.repeat(499));
+    await panel.waitFor({ state: 'detached' });
+    await b.page.getByRole('button', { name: '表情' }).click();
+    await emoji.click();
+    expect((await field.inputValue()).length).toBe(499);
+
+    await b.page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    expect(await b.page.getByTestId('chat-page').count()).toBe(1);
+    await b.page.goBack();
+    await expectHome(b.page);
+    await expect.poll(() => b.page.getByTestId('chat-page').count()).toBe(0);
     await closeAll(a, b);
   });
 

@@ -38,8 +38,9 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   };
   return {
     onPointerDown: (event) => {
-      if (event.button !== 0) return;
+      // Every new press starts afresh, so a second context-menu gesture is heard too.
       fired.current = false;
+      if (event.button !== 0) return;
       cancel();
       timer.current = setTimeout(fire, longPressMs);
     },

@@ -19,6 +19,7 @@ export function LimitedTextField({
   onChange,
   maxLength,
   hint,
+  label,
   name,
   multiline = false,
   maxRows,
@@ -34,6 +35,8 @@ export function LimitedTextField({
   onChange: (text: string) => void;
   maxLength: number;
   hint: string;
+  /** The field's name for assistive technology, when it differs from the hint. */
+  label?: string;
   name: string;
   multiline?: boolean;
   /** A multi-line field grows to this many lines, then scrolls. */
@@ -53,7 +56,7 @@ export function LimitedTextField({
   const common = {
     className: 'lm-text-field',
     name,
-    'aria-label': hint,
+    'aria-label': label ?? hint,
     placeholder: hint,
     value,
     autoFocus,

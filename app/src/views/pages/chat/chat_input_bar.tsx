@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PickedImage } from '../../../platform/device/image_picker';
-import { pickImages } from '../../../platform/device/image_picker';
 import { IconFont } from '../../../platform/ui/icon_font';
 import { useBackHandler } from '../../../platform/ui/navigator';
 import { showToast } from '../../../platform/ui/toast';
 import { useKeyboardVisible } from '../../../platform/ui/use_keyboard_visible';
 import { debugPrint } from '../../../utils/debug';
+import { EmojiPanel } from '../../widgets/emoji_panel';
+import { LimitedTextField } from '../../widgets/limited_text_field';
+import { pickPictures } from '../../widgets/picture_picker';
+import { appendWithin } from '../../widgets/text_limit';
 import { textAfterSend } from './input_text';
 import { MsgType } from './msg_type';
 
@@ -31,7 +34,7 @@ export function BottomInputBar({
   const [text, setText] = useState('');
   const [emojiRequested, setEmojiRequested] = useState(false);
   const keyboardVisible = useKeyboardVisible();
-  const field = useRef<HTMLTextAreaElement>(null);
+  const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const sendingText = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -64,7 +67,7 @@ export function BottomInputBar({
   const onImage = async (): Promise<void> => {
     let pictures: PickedImage[] = [];
     try {
-      pictures = await pickImages({ maxImages: maxPictures });
+      pictures = await pickPictures({ maxImages: maxPictures, selected: [] });
     } catch (failure) {
       debugPrint(String(failure));
       showToast('图片加载失败');
@@ -90,16 +93,20 @@ export function BottomInputBar({
   return (
     <div className="lm-chat-input">
       <div className="lm-chat-input-line">
-        <textarea
-          ref={field}
-          className="lm-chat-field"
-          aria-label="聊天内容"
-          rows={1}
-          value={text}
-          maxLength={chatTextLimit}
-          onChange={(event) => setText(event.target.value)}
-          onFocus={() => setEmojiRequested(false)}
-        />
+        <div className="lm-chat-field">
+          <LimitedTextField
+            name="chatText"
+            hint=""
+            label="聊天内容"
+            multiline
+            maxRows={5}
+            maxLength={chatTextLimit}
+            value={text}
+            onChange={setText}
+            onFocus={() => setEmojiRequested(false)}
+            inputRef={field}
+          />
+        </div>
         <button type="button" className="lm-icon-button" aria-label="表情" onClick={onEmoji}>
           <IconFont code={emojiRequested ? 0xe60b : 0xe614} size={30} color="#000" />
         </button>
@@ -118,7 +125,14 @@ export function BottomInputBar({
           </button>
         )}
       </div>
-      {emojiRequested && !keyboardVisible && <div className="lm-chat-emoji" />}
+      {emojiRequested && !keyboardVisible && (
+        <EmojiPanel
+          onSelected={(emoji) => {
+            // An emoji that would pass the limit is not added.
+            setText((current) => appendWithin(current, emoji, chatTextLimit) ?? current);
+          }}
+        />
+      )}
     </div>
   );
 }
