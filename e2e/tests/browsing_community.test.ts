@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext } from '../support/browser.js';
-import { expectHome, expectToast, fillSignIn, openAppAcceptingTerms } from '../support/app_user.js';
+import { expectHome, expectToast, signedInPage } from '../support/app_user.js';
+import { demoAccount, seedDemo } from '../support/demo.js';
 import {
   addMember,
   operatorApi,
@@ -48,12 +48,8 @@ async function markNewest(
   });
 }
 
-async function signedIn(user: SeededUser): Promise<Page> {
-  const page = await (await phoneContext(stage.browser)).newPage();
-  await openAppAcceptingTerms(page, stage.server.url);
-  await fillSignIn(page, user.phone, user.password);
-  await expectHome(page);
-  return page;
+function signedIn(user: { phone: string; password: string }): Promise<Page> {
+  return signedInPage(stage.browser, stage.server.url, user);
 }
 
 /** Keeps every toast text the page shows, in order, for `toastsSeen`. */
@@ -240,6 +236,23 @@ describe('the file rows', () => {
     expect(failingToasts.filter((text) => text.startsWith('文件保存在 '))).toEqual([
       expect.stringMatching(/\/kept\.txt$/),
     ]);
+    await page.context().close();
+  });
+});
+
+describe('the demo data', () => {
+  test('its community shows on the community tab, opens on its posts and its file downloads', async () => {
+    const page = await signedIn(demoAccount(await seedDemo(stage.server)));
+    const row = page.getByTestId('com-row').filter({ hasText: '示范社区' });
+    await row.click();
+    await expect.poll(() => page.getByTestId('post-row').count()).toBe(2);
+    await page.getByRole('tab', { name: '文件' }).click();
+    const files = page.getByTestId('file-row').filter({ hasText: '示范文件' });
+    await files.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await expectToast(page, '文件已全部下载完毕');
+    await page.getByRole('tab', { name: '通知' }).click();
+    await page.getByTestId('notice-row').filter({ hasText: '社区公告' }).waitFor();
     await page.context().close();
   });
 });
