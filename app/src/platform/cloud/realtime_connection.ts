@@ -89,8 +89,11 @@ export class RealtimeConnection {
     return this.socket !== undefined;
   }
 
-  get subscriptionCount(): number {
-    return this.subscriptions.size;
+  /** Whether the service has accepted the connection and every subscription on it. */
+  get ready(): boolean {
+    return (
+      this.accepted && [...this.subscriptions.values()].every(({ state }) => state === 'active')
+    );
   }
 
   subscribe(target: RealtimeTarget, handlers: RealtimeHandlers, sessionToken?: string): void {
