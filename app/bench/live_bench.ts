@@ -18,7 +18,8 @@ import { seedCrowd, type CrowdUser } from '../../server/support/live_crowd.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 import { RealtimeConnection } from '../src/platform/cloud/realtime_connection';
 import { appTargets, BenchUser, type BenchServer, type Layout } from './bench_user';
-import { openFileLimit, openFiles, residentBytes } from './process_figures';
+import { openFileLimit, openFiles } from './process_figures';
+import { freeLoopbackPort, heapAfterCollection, inspectorOption } from './server_heap';
 
 const connectedUsers = 1_000;
 const fanOutSizes = [100, 1_000, 5_000];
@@ -72,6 +73,8 @@ async function waitUntil(done: () => boolean, limitMs: number): Promise<boolean>
 
 interface Setup {
   server: ServerProcess;
+  /** The loopback port of the server's inspector, through which its memory is read. */
+  inspectorPort: number;
   bench: BenchServer;
   master(method: string, path: string, body: unknown): Promise<Record<string, unknown>>;
 }
@@ -97,8 +100,9 @@ async function mintChatToken(bench: BenchServer, user: CrowdUser): Promise<strin
   return answer.token;
 }
 
-function serverFigures(server: ServerProcess) {
-  return { memory: residentBytes(server.pid), ...openFiles(server.pid) };
+async function serverFigures(setup: Setup) {
+  const files = openFiles(setup.server.pid);
+  return { ...files, ...(await heapAfterCollection(setup.inspectorPort)) };
 }
 
 /** Connects the users as the app does in one layout; prints what each costs the server. */
@@ -109,7 +113,7 @@ async function measureLayout(
   layout: Layout,
 ): Promise<BenchUser[]> {
   await pause(2_000);
-  const before = serverFigures(setup.server);
+  const before = await serverFigures(setup);
   const apps = await inGroups(users, 25, async (user) => {
     const app = new BenchUser(user, setup.bench);
     app.follow(appTargets(user, communities), layout);
@@ -119,16 +123,13 @@ async function measureLayout(
   });
   const ready = await waitUntil(() => apps.every((app) => app.ready), readyLimitMs);
   await pause(3_000);
-  const after = serverFigures(setup.server);
-  const perUser = (value: number) => value / users.length;
+  const after = await serverFigures(setup);
+  const kbPerUser = (key: 'heapUsed' | 'external' | 'rss') =>
+    ((after[key] - before[key]) / users.length / 1024).toFixed(1).padStart(9);
+  const socketsPerUser = ((after.sockets - before.sockets) / users.length).toFixed(2);
+  const limit = openFileLimit(setup.server.pid);
   print(
-    `${layout.padEnd(32)} ${String(users.length).padStart(6)} ${(perUser(after.memory - before.memory) / 1024).toFixed(1).padStart(10)} ${perUser(
-      after.sockets - before.sockets,
-    )
-      .toFixed(2)
-      .padStart(
-        10,
-      )} ${String(after.files).padStart(8)} / ${openFileLimit(setup.server.pid)}${ready ? '' : '  (not all connected)'}`,
+    `${layout.padEnd(30)} ${String(users.length).padStart(5)} ${kbPerUser('heapUsed')} ${kbPerUser('external')} ${kbPerUser('rss')} ${socketsPerUser.padStart(8)} ${String(after.files).padStart(7)} / ${limit}${ready ? '' : '  (not all connected)'}`,
   );
   return apps;
 }
@@ -210,7 +211,12 @@ async function run(): Promise<void> {
   const db = await startBenchDatabase(root);
   cleanups.push(() => db.stop());
   const masterKey = randomBytes(16).toString('hex');
-  const server = await startServerProcess({ DATABASE_URL: db.url, MASTER_KEY: masterKey });
+  const inspectorPort = await freeLoopbackPort();
+  const server = await startServerProcess({
+    DATABASE_URL: db.url,
+    MASTER_KEY: masterKey,
+    NODE_OPTIONS: inspectorOption(inspectorPort),
+  });
   cleanups.push(() => server.stop());
   const bench: BenchServer = {
     origin: server.url.replace(/\/$/, ''),
@@ -219,6 +225,7 @@ async function run(): Promise<void> {
   };
   const setup: Setup = {
     server,
+    inspectorPort,
     bench,
     async master(method, path, body) {
       const response = await fetch(`${bench.origin}/api${path}`, {
@@ -254,7 +261,12 @@ async function run(): Promise<void> {
     `\nServer memory and sockets per connected user, ${connectedUsers} users in 2 communities, each`,
   );
   print('with its 7 real-time subscriptions and its messaging connection:');
-  print(`${'real-time subscriptions on'.padEnd(32)}  users  KB/user  sockets/user  files / limit`);
+  print(
+    '(KB per user: JavaScript heap after a full collection, memory outside it, resident memory)',
+  );
+  print(
+    `${'real-time subscriptions on'.padEnd(30)} users   KB heap  KB extern    KB RSS  sockets   files / limit`,
+  );
   const separate = await measureLayout(
     setup,
     chatUsers,

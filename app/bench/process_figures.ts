@@ -1,12 +1,5 @@
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 
-/** Resident memory of a process on this machine, in bytes. */
-export function residentBytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const match = /VmRSS:\s+(\d+) kB/.exec(status);
-  return match ? Number(match[1]) * 1024 : Number.NaN;
-}
-
 /** Open files of a process, and how many of them are sockets. */
 export function openFiles(pid: number): { files: number; sockets: number } {
   let files = 0;

@@ -1,78 +1,10 @@
 import { performance } from 'node:perf_hooks';
-import { WebSocket } from 'ws';
 import { readSettings } from '../src/settings.js';
+import { inGroups, LiveClient } from '../support/live_client.js';
 import { figuresOf, formatMs } from './figures.js';
 
-type Message = Record<string, unknown>;
-
-/** Longest wait for one answer of the live-query server or for one change to arrive. */
+/** Longest wait for one change to arrive. */
 const answerTimeoutMs = 10_000;
-
-/** One subscriber on a connection of its own, as the app opens one per subscription. */
-class Subscriber {
-  private waiting: { op: string; resolve: (at: number | undefined) => void }[] = [];
-
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      const at = performance.now();
-      const message = JSON.parse(String(data)) as Message;
-      const matched = this.waiting.filter(({ op }) => op === message.op);
-      this.waiting = this.waiting.filter(({ op }) => op !== message.op);
-      for (const { resolve } of matched) resolve(at);
-    });
-  }
-
-  /** The moment the next message of kind `op` arrives; undefined when none came in time. */
-  next(op: string): Promise<number | undefined> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), answerTimeoutMs);
-      this.waiting.push({
-        op,
-        resolve: (at) => {
-          clearTimeout(timer);
-          resolve(at);
-        },
-      });
-    });
-  }
-
-  private async expect(op: string): Promise<void> {
-    if ((await this.next(op)) === undefined)
-      throw new Error(`The live query never answered ${op}.`);
-  }
-
-  static async open(url: string, sessionToken: string, query: Message): Promise<Subscriber> {
-    const { appId, clientKey } = readSettings();
-    const socket = new WebSocket(url);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', resolve);
-      socket.once('error', reject);
-    });
-    const subscriber = new Subscriber(socket);
-    const connected = subscriber.expect('connected');
-    socket.send(JSON.stringify({ op: 'connect', applicationId: appId, clientKey, sessionToken }));
-    await connected;
-    const subscribed = subscriber.expect('subscribed');
-    socket.send(JSON.stringify({ op: 'subscribe', requestId: 1, query, sessionToken }));
-    await subscribed;
-    return subscriber;
-  }
-
-  close(): Promise<void> {
-    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.socket.terminate();
-        resolve();
-      }, 2_000);
-      this.socket.once('close', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      this.socket.close();
-    });
-  }
-}
 
 export interface FanOutOptions {
   /** The live-query address, e.g. "ws://localhost:8080/api". */
@@ -88,17 +20,18 @@ export interface FanOutOptions {
 }
 
 /** Opens subscriptions in groups, so that the server is not asked for all of them at once. */
-async function openAll(options: FanOutOptions): Promise<Subscriber[]> {
+function openAll(options: FanOutOptions): Promise<LiveClient[]> {
+  const { appId, clientKey } = readSettings();
   const query = { className: options.table, where: { objectId: options.objectId } };
-  const subscribers: Subscriber[] = [];
-  const groupSize = 50;
-  for (let from = 0; from < options.sessionTokens.length; from += groupSize) {
-    const group = options.sessionTokens.slice(from, from + groupSize);
-    subscribers.push(
-      ...(await Promise.all(group.map((token) => Subscriber.open(options.url, token, query)))),
+  return inGroups(options.sessionTokens, 50, async (sessionToken) => {
+    const subscriber = await LiveClient.open(
+      options.url,
+      { applicationId: appId, clientKey },
+      sessionToken,
     );
-  }
-  return subscribers;
+    await subscriber.subscribe(1, query, sessionToken);
+    return subscriber;
+  });
 }
 
 /**
@@ -116,7 +49,10 @@ export async function measureFanOut(options: FanOutOptions): Promise<void> {
   let missed = 0;
   try {
     for (let round = 0; round < options.rounds; round++) {
-      const updates = subscribers.map((subscriber) => subscriber.next('update'));
+      const updates = subscribers.map(
+        async (subscriber) =>
+          (await subscriber.next((frame) => frame.op === 'update', answerTimeoutMs))?.at,
+      );
       const started = performance.now();
       await options.change(round);
       const times = await Promise.all(updates);

@@ -6,7 +6,7 @@ export interface ReconnectorOptions {
   random?: () => number;
 }
 
-const defaults = { firstDelayMs: 500, maxDelayMs: 30_000 };
+const defaults = { firstDelayMs: 500, maxDelayMs: 15_000 };
 
 /** The wait before the attempt numbered `attempt` (0 for the first after a loss). */
 export function reconnectDelayMs(

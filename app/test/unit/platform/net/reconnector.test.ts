@@ -7,9 +7,9 @@ describe('waits before coming back', () => {
     [0, 0.999999, 500],
     [1, 0, 500],
     [3, 0.5, 3_000],
-    [6, 0, 15_000],
-    [7, 0, 15_000],
-    [50, 0.999999, 30_000],
+    [4, 0, 4_000],
+    [5, 0, 7_500],
+    [50, 0.999999, 15_000],
   ])('attempt %i with draw %f waits %i ms', (attempt, draw, wait) => {
     expect(reconnectDelayMs(attempt, {}, () => draw)).toBeCloseTo(wait, -1);
   });
