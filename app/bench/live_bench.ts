@@ -15,6 +15,7 @@ import { startBenchDatabase } from '../../server/bench/bench_database.js';
 import { figuresOf, formatMs } from '../../server/bench/figures.js';
 import { inGroups } from '../../server/support/live_client.js';
 import { seedCrowd, type CrowdUser } from '../../server/support/live_crowd.js';
+import { roomyLimits } from '../../server/support/roomy_limits.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 import { RealtimeConnection } from '../src/platform/cloud/realtime_connection';
 import { appTargets, BenchUser, type BenchServer, type Layout } from './bench_user';
@@ -215,6 +216,7 @@ async function run(): Promise<void> {
   const server = await startServerProcess({
     DATABASE_URL: db.url,
     MASTER_KEY: masterKey,
+    ...roomyLimits,
     NODE_OPTIONS: inspectorOption(inspectorPort),
   });
   cleanups.push(() => server.stop());

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startServerProcess, type ServerProcess } from '../../../../server/support/spawn_server.js';
+import { roomyLimits } from '../../../../server/support/roomy_limits.js';
 import { RealtimeConnection } from '../../../src/platform/cloud/realtime_connection';
 import { ImClient } from '../../../src/platform/im/im_client';
 import { ImSentStatus, type ImMessage } from '../../../src/platform/im/types';
@@ -17,7 +18,7 @@ const clients: ImClient[] = [];
 let realtime: RealtimeConnection | undefined;
 
 beforeAll(async () => {
-  server = await startServerProcess({ MASTER_KEY: masterKey });
+  server = await startServerProcess({ MASTER_KEY: masterKey, ...roomyLimits });
 });
 
 afterAll(async () => {
