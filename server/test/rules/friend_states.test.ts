@@ -34,6 +34,21 @@ describe('the friendship state table', () => {
     ['A removes on behalf of B', 'A', S.verified, S.bDelete, false],
     ['A asks again after refusing', 'A', S.aDeny, S.aWaiting, true],
     ['A jumps from a refusal to friends', 'A', S.aDeny, S.verified, false],
+    [
+      'A asks after refusing the request that followed their removal',
+      'A',
+      S.aDenyAfterADelete,
+      S.aWaiting,
+      true,
+    ],
+    [
+      'B asks after refusing the request that followed their removal',
+      'B',
+      S.bDenyAfterBDelete,
+      S.bWaiting,
+      true,
+    ],
+    ['A jumps from that refusal to friends', 'A', S.aDenyAfterADelete, S.verified, false],
   ] as const)('%s', (_name, side, from, to, allowed) => {
     expect(mayChange(side, from, to)).toBe(allowed);
   });

@@ -33,7 +33,11 @@ const sideAView: Record<FriendStatus, SideView> = {
     add: S.verified,
     deny: S.aDeny,
     delete: undefined,
-    moves: [['requested', 'add']],
+    // B asks again after refusing A's renewed request, so A no longer counts as removed by B.
+    moves: [
+      ['requested', 'add'],
+      ['removedMe', 'remove'],
+    ],
   },
   [S.aWaitingAfterBDelete]: {
     list: 'removedMe',
@@ -90,7 +94,8 @@ const sideAView: Record<FriendStatus, SideView> = {
   [S.bDeny]: { list: undefined, add: S.aWaiting, deny: undefined, delete: undefined, moves: [] },
   [S.aDenyAfterADelete]: {
     list: undefined,
-    add: undefined,
+    // Asking after refusing is a new request, as after the other refusals.
+    add: S.aWaiting,
     deny: undefined,
     delete: undefined,
     moves: [['requested', 'remove']],

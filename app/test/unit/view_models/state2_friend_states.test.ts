@@ -27,8 +27,8 @@ const table: [S, FriendList | undefined, FriendList | undefined, ...FriendWrite[
   [S.bDelete, M, _, S.aWaitingAfterBDelete, S.verified, _, _, X, _],
   [S.aDeny, _, _, S.aWaiting, S.bWaiting, _, _, _, _],
   [S.bDeny, _, _, S.aWaiting, S.bWaiting, _, _, _, _],
-  [S.aDenyAfterADelete, _, M, _, S.bWaitingAfterADelete, _, _, _, X],
-  [S.bDenyAfterBDelete, M, _, S.aWaitingAfterBDelete, _, _, _, X, _],
+  [S.aDenyAfterADelete, _, M, S.aWaiting, S.bWaitingAfterADelete, _, _, _, X],
+  [S.bDenyAfterBDelete, M, _, S.aWaitingAfterBDelete, S.bWaiting, _, _, X, _],
 ];
 
 const actions: FriendAction[] = ['add', 'deny', 'delete'];
@@ -59,9 +59,23 @@ describe('friendship states', () => {
 
   // The moves of a delivered row, as seen from A; B sees the row with a and b swapped.
   test.each([
-    { status: S.aWaiting, sideA: [], sideB: [[R, 'add']] },
+    {
+      status: S.aWaiting,
+      sideA: [],
+      sideB: [
+        [R, 'add'],
+        [M, 'remove'],
+      ],
+    },
     { status: S.bDeny, sideA: [], sideB: [[R, 'remove']] },
-    { status: S.bWaiting, sideA: [[R, 'add']], sideB: [] },
+    {
+      status: S.bWaiting,
+      sideA: [
+        [R, 'add'],
+        [M, 'remove'],
+      ],
+      sideB: [],
+    },
     {
       status: S.bWaitingAfterADelete,
       sideA: [[R, 'add']],

@@ -30,6 +30,7 @@ const changes: Record<Side, readonly (readonly [number, number])[]> = {
     [s.aDeny, s.aWaiting],
     [s.bDeny, s.aWaiting],
     [s.bDenyAfterBDelete, s.aWaitingAfterBDelete],
+    [s.aDenyAfterADelete, s.aWaiting],
   ],
   B: [
     [s.aWaiting, s.verified],
@@ -42,6 +43,7 @@ const changes: Record<Side, readonly (readonly [number, number])[]> = {
     [s.bDeny, s.bWaiting],
     [s.aDeny, s.bWaiting],
     [s.aDenyAfterADelete, s.bWaitingAfterADelete],
+    [s.bDenyAfterBDelete, s.bWaiting],
   ],
 };
 
