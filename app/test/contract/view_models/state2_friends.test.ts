@@ -130,11 +130,12 @@ const cases: [string, Side, Action, string, List, List][] = [
   ['aDeny', 'B', 'add', 'bWaiting', 'requested', '-'],
   ['bDeny', 'A', 'add', 'aWaiting', '-', 'requested'],
   ['bDeny', 'B', 'add', 'bWaiting', 'requested', '-'],
-  ['aDenyAfterADelete', 'A', 'add', 'aDenyAfterADelete', '-', 'removedMe'],
+  ['aDenyAfterADelete', 'A', 'add', 'aWaiting', '-', 'requested'],
   ['aDenyAfterADelete', 'B', 'add', 'bWaitingAfterADelete', 'requested', 'removedMe'],
   ['aDenyAfterADelete', 'B', 'delete', 'row deleted', '-', '-'],
   ['bDenyAfterBDelete', 'A', 'add', 'aWaitingAfterBDelete', 'removedMe', 'requested'],
   ['bDenyAfterBDelete', 'A', 'delete', 'row deleted', '-', '-'],
+  ['bDenyAfterBDelete', 'B', 'add', 'bWaiting', 'requested', '-'],
 ];
 
 /** The status of the pair's row in the cloud, or none when there is no row. */
