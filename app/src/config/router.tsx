@@ -208,6 +208,41 @@ const routes: readonly (readonly [string, LazyPage])[] = [
       (m, args) => <m.ComPwSetupPage text={args as string} />,
     ),
   ],
+  [
+    'userProfile',
+    lazyPage(
+      () => import('../views/pages/account/user_profile_page'),
+      (m, args) => <m.UserProfilePage user={args as UserViewModel} />,
+    ),
+  ],
+  [
+    'userSetup',
+    lazyPage(
+      () => import('../views/pages/account/user_setup_page'),
+      (m, args) => <m.UserSetupPage user={args as UserViewModel} />,
+    ),
+  ],
+  [
+    'userRemarkSetup',
+    lazyPage(
+      () => import('../views/pages/account/user_remark_setup_page'),
+      (m, args) => <m.UserRemarkSetupPage user={args as UserViewModel} />,
+    ),
+  ],
+  [
+    'myPublish',
+    lazyPage(
+      () => import('../views/pages/account/my_publish_page'),
+      (m) => <m.MyPublishPage />,
+    ),
+  ],
+  [
+    'myCollection',
+    lazyPage(
+      () => import('../views/pages/account/my_collection_page'),
+      (m) => <m.MyCollectionPage />,
+    ),
+  ],
 ];
 
 function pageNamed(name: string): LazyPage | undefined {
