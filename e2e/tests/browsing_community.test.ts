@@ -256,3 +256,35 @@ describe('the demo data', () => {
     await page.context().close();
   });
 });
+
+describe('a file row', () => {
+  test('opens a tapped file without announcing where it was saved, and collects the upload', async () => {
+    const community = await sharedCommunity('收藏社区');
+    await seedFiles(stage.server, community, admin, '课程表和作息时间', [
+      { name: 'timetable.txt', text: '周一 语文\n周二 数学\n' },
+    ]);
+    const page = await signedIn(member);
+    await openCommunity(page, community);
+    await page.getByRole('tab', { name: '文件' }).click();
+    const row = page.getByTestId('file-row').filter({ hasText: '课程表和作息时间' });
+    await recordToasts(page);
+    const opened = page.context().waitForEvent('page');
+    await row.getByTestId('file-line').click();
+    const viewer = await opened;
+    await expect.poll(() => viewer.url()).toMatch(/^blob:/);
+    await expect.poll(() => viewer.textContent('body')).toContain('周一 语文');
+    await viewer.close();
+    expect((await toastsSeen(page)).filter((text) => text.startsWith('文件保存在'))).toEqual([]);
+
+    const menu = row.getByRole('button', { name: '更多操作' });
+    await menu.click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expectToast(page, '已收藏');
+    await menu.click();
+    await page.getByRole('button', { name: '取消收藏', exact: true }).click();
+    await expectToast(page, '取消收藏');
+    await menu.click();
+    await page.getByRole('button', { name: '收藏', exact: true }).waitFor();
+    await page.context().close();
+  });
+});
