@@ -89,7 +89,13 @@ function ExpandHeader({ community }: { community: CommunityViewModel }): ReactNo
           style={{ border: 'none', background: 'none', padding: 0, flex: 'none' }}
           onClick={() => push(navigator, 'fullScreenImage', avatar)}
         >
-          <MyNetworkImage url={avatar} width={du(170)} height={du(170)} rounded={8} />
+          <MyNetworkImage
+            url={avatar}
+            width={du(170)}
+            height={du(170)}
+            rounded={8}
+            heroTag={avatar}
+          />
         </button>
         <div style={{ flex: 1, minWidth: 0, color: '#fff' }}>
           <div data-testid="com-name" style={{ ...oneLine, fontWeight: 'bold', fontSize: du(52) }}>
