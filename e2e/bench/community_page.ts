@@ -141,7 +141,7 @@ async function openTimes(page: Page, community: SeededCommunity): Promise<number
     const drawnAt = await rowsDrawnAt(page, pageSize);
     if (drawnAt === undefined) throw new Error('the first page of posts was not drawn');
     times.push(drawnAt - tappedAt);
-    await page.getByTestId('expand-header').getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('com-detail-page').waitFor({ state: 'detached' });
   }
   return times;

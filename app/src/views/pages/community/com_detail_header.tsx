@@ -226,7 +226,10 @@ export function ComDetailHeader({
   const expandedShown = t <= 0.2;
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, ...taps(t > 0.9) }}>
+      <div
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, ...taps(t > 0.9) }}
+        inert={t <= 0.9}
+      >
         <CollapseHeader community={community} minExtent={minExtent} />
       </div>
       <img
