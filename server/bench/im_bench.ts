@@ -1,36 +1,158 @@
 /**
- * Messaging figures: delivery latency and throughput for 100 pairs of clients on one server
- * process, and the time to hand over a queue of 1 000 offline messages at connect.
- * Prints figures only. Run: npx tsx bench/im_bench.ts (from server/).
+ * Messaging figures, on one and on two server processes sharing one database (and, for two,
+ * one Redis): delivery latency and throughput of 100 and 1 000 pairs of clients, each pair with
+ * one message in flight and every message durable before its confirmation; the statements,
+ * transactions and WAL flushes the database spent per message; and the time to hand over a
+ * queue of 1 000 offline messages at connect. Prints figures only.
+ * Run: npx tsx bench/im_bench.ts (from server/).
  */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startMessagingHarness } from '../test/im/support/messaging_harness.js';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startRedisServer, type RedisServer } from '../support/redis_server.js';
+import {
+  startMessagingDatabase,
+  type MessagingDatabase,
+} from '../test/im/support/messaging_harness.js';
 import { RawClient, type Frame } from '../test/im/support/raw_client.js';
+import { figuresOf, formatMs } from './figures.js';
+import { benchToken } from './im_tokens.js';
 
-const PAIRS = 100;
+const PAIR_COUNTS = [100, 1000];
 const MESSAGES_PER_SENDER = 20;
 const OFFLINE_MESSAGES = 1000;
+const VERIFIED = 4;
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const secret = randomBytes(16).toString('hex');
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+const cleanups: (() => Promise<void>)[] = [];
+const temporaryDirs: string[] = [];
+const children = new Set<ChildProcess>();
+// However the run ends, no messaging process outlives it and no directory stays behind.
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
+});
+async function cleanUp(): Promise<void> {
+  for (const step of cleanups.splice(0).reverse()) {
+    await step().catch((error: unknown) => console.error('cleanup:', error));
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGPIPE'] as const) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(1)));
 }
 
-function acknowledge(client: RawClient, frame: Frame): void {
-  client.send({ t: 'ack', uids: [(frame.message as { uid: string }).uid] });
+interface Counters {
+  statements: number;
+  /** Statements that write, each its own transaction here, or the COMMIT of one. */
+  commits: number;
 }
 
-const harness = await startMessagingHarness({ sendsPerWindow: 100_000 });
-try {
-  const pairs = await Promise.all(
-    Array.from({ length: PAIRS }, async (_, index) => {
-      const [a, b] = [`benchA${index}`, `benchB${index}`];
-      await harness.setFriendship(a, b, 4);
-      const sender = (await RawClient.signedIn(harness.socketUrl, harness.tokenFor(a))).client;
-      const receiver = (await RawClient.signedIn(harness.socketUrl, harness.tokenFor(b))).client;
-      return { b, sender, receiver };
-    }),
+/**
+ * What the database has run since the statistics were reset, leaving out the bench's own
+ * reading of them. The messaging service writes in single statements outside of explicit
+ * transactions, so each writing statement is one commit.
+ */
+async function counters(db: pg.Pool): Promise<Counters> {
+  const result = await db.query<{ statements: string; commits: string }>(
+    `SELECT coalesce(sum(calls), 0) AS statements,
+            coalesce(sum(calls) FILTER (
+              WHERE query ~* '^\\s*(insert|update|delete|commit)'
+                 OR (query ~* '^\\s*with' AND query ~* '\\m(insert|update|delete)\\M')), 0) AS commits
+       FROM pg_stat_statements
+      WHERE query NOT ILIKE '%pg_stat%'`,
   );
+  const row = result.rows[0];
+  return { statements: Number(row?.statements), commits: Number(row?.commits) };
+}
 
+function perMessage(before: Counters, after: Counters, messages: number): string {
+  const each = (key: keyof Counters) => ((after[key] - before[key]) / messages).toFixed(3);
+  return `statements ${each('statements')}, commits ${each('commits')} per message`;
+}
+
+/** A messaging server process of its own on the shared database and Redis. */
+async function startNode(
+  database: MessagingDatabase,
+  redis: RedisServer | undefined,
+  dataDir: string,
+): Promise<{ socketUrl: string; stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/im_node.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      DATABASE_URL: database.url,
+      REDIS_URL: redis?.url ?? '',
+      DATA_DIR: dataDir,
+      BENCH_TOKEN_SECRET: secret,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  const socketUrl = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening (\S+)/.exec(out);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`messaging process exited with ${code}`)));
+  });
+  return {
+    socketUrl,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function befriend(db: pg.Pool, pairs: [string, string][]): Promise<void> {
+  await db.query(
+    `INSERT INTO "Friend" ("objectId", "userA", "userB", status)
+     SELECT a || '-' || b, a, b, $3 FROM unnest($1::text[], $2::text[]) AS p(a, b)
+     ON CONFLICT DO NOTHING`,
+    [pairs.map(([a]) => a), pairs.map(([, b]) => b), VERIFIED],
+  );
+}
+
+const signIn = async (url: string, userId: string) =>
+  (await RawClient.signedIn(url, benchToken(secret, userId))).client;
+
+const acknowledge = (client: RawClient, frame: Frame) =>
+  client.send({ t: 'ack', uids: [(frame.message as { uid: string }).uid] });
+
+const text = (targetId: string, content: string) => ({
+  t: 'send',
+  targetId,
+  objectName: 'RC:TxtMsg',
+  content: { content },
+});
+
+/** Each pair's sender and receiver on different processes when there are several. */
+async function measurePairs(db: pg.Pool, urls: string[], label: string, count: number) {
+  const names = Array.from({ length: count }, (_, index): [string, string] => [
+    `${label}A${count}_${index}`,
+    `${label}B${count}_${index}`,
+  ]);
+  await befriend(db, names);
+  const pairs = await Promise.all(
+    names.map(async ([a, b], index) => ({
+      b,
+      sender: await signIn(urls[index % urls.length] as string, a),
+      receiver: await signIn(urls[(index + 1) % urls.length] as string, b),
+    })),
+  );
+  await db.query('SELECT pg_stat_statements_reset()');
+  const before = await counters(db);
   const latencies: number[] = [];
   const started = performance.now();
   await Promise.all(
@@ -38,12 +160,8 @@ try {
       for (let index = 0; index < MESSAGES_PER_SENDER; index++) {
         const sentAt = performance.now();
         const arrival = receiver.next((frame) => frame.t === 'msg');
-        await sender.request({
-          t: 'send',
-          targetId: b,
-          objectName: 'RC:TxtMsg',
-          content: { content: `m${index}` },
-        });
+        const result = await sender.request(text(b, `m${index}`));
+        if (result.code !== 0) throw new Error(`send answered ${String(result.code)}`);
         const frame = await arrival;
         latencies.push(performance.now() - sentAt);
         acknowledge(receiver, frame);
@@ -51,36 +169,74 @@ try {
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  latencies.sort((x, y) => x - y);
-  console.log(`pairs: ${PAIRS}, messages: ${latencies.length}`);
-  console.log(`delivery latency p50: ${percentile(latencies, 0.5).toFixed(1)} ms`);
-  console.log(`delivery latency p95: ${percentile(latencies, 0.95).toFixed(1)} ms`);
-  console.log(`throughput: ${(latencies.length / seconds).toFixed(0)} messages/s`);
+  // The last acknowledgements reach the database shortly after the last arrival.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const after = await counters(db);
+  const figures = figuresOf(latencies);
+  console.log(
+    `  ${String(count).padStart(5)} pairs: p50 ${formatMs(figures.p50)} ms, p95 ${formatMs(figures.p95)} ms, ` +
+      `${(latencies.length / seconds).toFixed(0).padStart(6)} messages/s (${latencies.length} messages)`,
+  );
+  console.log(`               ${perMessage(before, after, latencies.length)}`);
   await Promise.all(pairs.flatMap(({ sender, receiver }) => [sender.close(), receiver.close()]));
+}
 
-  await harness.setFriendship('benchQueueA', 'benchQueueB', 4);
-  const queueSender = (await RawClient.signedIn(harness.socketUrl, harness.tokenFor('benchQueueA')))
-    .client;
+/** 1 000 messages wait for a receiver who then connects (to the other process, when two). */
+async function measureHandOver(db: pg.Pool, urls: string[], label: string) {
+  const [a, b] = [`${label}QueueA`, `${label}QueueB`];
+  await befriend(db, [[a, b]]);
+  const sender = await signIn(urls[0] as string, a);
   for (let index = 0; index < OFFLINE_MESSAGES; index++) {
-    await queueSender.request({
-      t: 'send',
-      targetId: 'benchQueueB',
-      objectName: 'RC:TxtMsg',
-      content: { content: `q${index}` },
-    });
+    await sender.request(text(b, `q${index}`));
   }
   const connectAt = performance.now();
-  const { client: queueReceiver } = await RawClient.signedIn(
-    harness.socketUrl,
-    harness.tokenFor('benchQueueB'),
-  );
+  const receiver = await signIn(urls[urls.length - 1] as string, b);
   for (let index = 0; index < OFFLINE_MESSAGES; index++) {
-    acknowledge(queueReceiver, await queueReceiver.next((frame) => frame.t === 'msg'));
+    acknowledge(receiver, await receiver.next((frame) => frame.t === 'msg'));
   }
   console.log(
-    `offline queue of ${OFFLINE_MESSAGES} delivered in ${(performance.now() - connectAt).toFixed(0)} ms`,
+    `  offline queue of ${OFFLINE_MESSAGES} handed over in ${(performance.now() - connectAt).toFixed(0)} ms`,
   );
-  await Promise.all([queueSender.close(), queueReceiver.close()]);
+  await Promise.all([sender.close(), receiver.close()]);
+}
+
+async function run(processes: number): Promise<void> {
+  console.log(
+    processes === 1
+      ? 'messaging, 1 process (no Redis):'
+      : `messaging, ${processes} processes on one database and one Redis (each pair's two users on different processes):`,
+  );
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumatome-im-bench-'));
+  temporaryDirs.push(dataDir);
+  const database = await startMessagingDatabase([
+    '-c',
+    'shared_preload_libraries=pg_stat_statements',
+  ]);
+  cleanups.push(() => database.stop());
+  const db = new pg.Pool({ connectionString: database.url, max: 4 });
+  db.on('error', () => undefined);
+  cleanups.push(() => db.end());
+  await db.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+  let redis: RedisServer | undefined;
+  if (processes > 1) {
+    redis = await startRedisServer();
+    const started = redis;
+    cleanups.push(() => started.stop());
+  }
+  const nodes = await Promise.all(
+    Array.from({ length: processes }, () => startNode(database, redis, dataDir)),
+  );
+  for (const node of nodes) cleanups.push(() => node.stop());
+  const urls = nodes.map((node) => node.socketUrl);
+  const label = `p${processes}`;
+  for (const count of PAIR_COUNTS) await measurePairs(db, urls, label, count);
+  await measureHandOver(db, urls, label);
+  await cleanUp();
+}
+
+try {
+  await run(1);
+  await run(2);
 } finally {
-  await harness.stop();
+  await cleanUp();
 }

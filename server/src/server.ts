@@ -108,10 +108,15 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   await ensureTermsArticles(api);
   const messagingApp = express();
   routes.use(messagingApp);
+  // Messaging has a pool of its own, so that bursts of messages and data-service requests never
+  // wait for each other's connections.
+  const messagingDb = new pg.Pool({ connectionString: database.url, max: 10 });
+  messagingDb.on('error', logPoolError('messaging database'));
   const messaging = await mountMessaging({
     app: messagingApp,
     upgrades,
-    db,
+    db: messagingDb,
+    redis,
     publicOrigin,
     dataDir: settings.dataDir,
     verifyChatToken: (token) => chatTokens.verify(token),
@@ -136,6 +141,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
       http.closeAllConnections();
       await closed;
       await redis?.close();
+      await messagingDb.end();
       await db.end();
       await database.stop();
     },

@@ -3,22 +3,27 @@ import { ImCode } from './codes.js';
 import type { MessagingLimits } from './limits.js';
 import type { MediaStore } from './media_store.js';
 import { relayedContent } from './message_content.js';
-import type { MessageStore, RelayedMessage } from './message_store.js';
+import type {
+  Acknowledgement,
+  MessageStore,
+  MessageToStore,
+  RelayedMessage,
+} from './message_store.js';
 import type { RateLimiter } from './rate_limiter.js';
+import type { Line, Switchboard } from './switchboard.js';
+import type { TurnBatcher } from './turn_batcher.js';
 
 export interface ConnectionDeps {
   store: MessageStore;
+  /** Stores messages grouped per turn; undefined for a message between users who are not friends. */
+  messages: TurnBatcher<MessageToStore, { seq: number; message: RelayedMessage } | undefined>;
+  acknowledgements: TurnBatcher<Acknowledgement, void>;
+  switchboard: Switchboard;
   media: MediaStore;
   limits: MessagingLimits;
   rate: RateLimiter;
   publicOrigin: string;
   verifyChatToken(token: string): Promise<string | undefined>;
-  areFriends(userId: string, partnerId: string): Promise<boolean>;
-  /** Registers the signed-in connection, replacing an older one of the same user. */
-  register(connection: Connection): void;
-  unregister(connection: Connection): void;
-  /** The signed-in connection of a user, if any. */
-  online(userId: string): Connection | undefined;
   log(text: string): void;
 }
 
@@ -31,8 +36,11 @@ const MAX_ACK_IDS = 1000;
 export class Connection {
   userId: string | undefined;
   private frames: Promise<void> = Promise.resolve();
+  private line: Line | undefined;
   private draining = true;
   private queueChangedWhileDraining = false;
+  /** The queue position up to which the hand-over has sent messages. */
+  private handedOverUpTo = 0;
   private unacknowledged = new Set<string>();
   private packageAcknowledged: (() => void) | undefined;
   private closed = false;
@@ -56,11 +64,12 @@ export class Connection {
   }
 
   /** Hands a newly stored message to this recipient at once, unless its queue is still being handed over. */
-  deliverLive(message: RelayedMessage): void {
+  deliverLive(message: RelayedMessage, seq: number): void {
     if (this.draining) {
       this.queueChangedWhileDraining = true;
       return;
     }
+    if (seq <= this.handedOverUpTo) return;
     this.unacknowledged.add(message.uid);
     this.send({ t: 'msg', message, left: 0, hasPackage: false, offline: false });
   }
@@ -85,7 +94,11 @@ export class Connection {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.authTimer);
-    this.deps.unregister(this);
+    if (this.line) {
+      void this.deps.switchboard.unregister(this.line).catch((error: unknown) => {
+        this.deps.log(`messaging: sign-out failed: ${String(error)}`);
+      });
+    }
     this.packageAcknowledged?.();
   }
 
@@ -110,7 +123,7 @@ export class Connection {
     try {
       if (frame.t === 'send') await this.onSend(frame);
       else if (frame.t === 'clearHistory') await this.onClearHistory(frame);
-      else if (frame.t === 'ack') await this.onAck(frame.uids);
+      else if (frame.t === 'ack') this.onAck(frame.uids);
     } catch (error) {
       this.deps.log(`messaging: ${String(frame.t)} failed: ${String(error)}`);
       if (frame.seq !== undefined)
@@ -140,7 +153,21 @@ export class Connection {
     }
     clearTimeout(this.authTimer);
     this.userId = userId;
-    this.deps.register(this);
+    const line: Line = {
+      userId,
+      deliverLive: (message, seq) => this.deliverLive(message, seq),
+      replaced: () => this.replaced(),
+    };
+    this.line = line;
+    try {
+      await this.deps.switchboard.register(line);
+    } catch (error) {
+      this.deps.log(`messaging: sign-in failed: ${String(error)}`);
+      this.send({ t: 'auth', code: ImCode.serverError });
+      this.close();
+      return;
+    }
+    if (this.closed) return;
     this.send({ t: 'auth', code: ImCode.ok, userId, mediaKey: this.deps.media.readerKey(userId) });
     void this.handOverQueue().catch((error: unknown) => {
       this.deps.log(`messaging: offline delivery failed: ${String(error)}`);
@@ -173,15 +200,25 @@ export class Connection {
         this.send({ t: 'msg', message, left: batch.length - 1 - index, hasPackage, offline: true });
       });
       cursor = batch[batch.length - 1]?.seq ?? cursor;
+      this.handedOverUpTo = cursor;
       await acknowledged;
       this.packageAcknowledged = undefined;
     }
   }
 
-  private async onAck(uids: unknown): Promise<void> {
+  /**
+   * Acknowledged messages leave the queue in the next merged delete; the connection goes on
+   * meanwhile. Should the delete fail, they are handed over again at the next connect.
+   */
+  private onAck(uids: unknown): void {
     if (!Array.isArray(uids)) return;
     const ids = uids.filter((id): id is string => typeof id === 'string').slice(0, MAX_ACK_IDS);
-    await this.deps.store.acknowledge(this.userId as string, ids);
+    if (ids.length === 0) return;
+    this.deps.acknowledgements
+      .submit({ recipientId: this.userId as string, uids: ids })
+      .catch((error: unknown) =>
+        this.deps.log(`messaging: acknowledgement failed: ${String(error)}`),
+      );
     for (const id of ids) this.unacknowledged.delete(id);
     if (this.unacknowledged.size === 0) this.packageAcknowledged?.();
   }
@@ -193,7 +230,6 @@ export class Connection {
     const senderId = this.userId as string;
     if (typeof targetId !== 'string' || targetId === '') return reply(ImCode.invalidContent);
     if (!this.deps.rate.tryTake(senderId)) return reply(ImCode.rateLimited);
-    if (!(await this.deps.areFriends(senderId, targetId))) return reply(ImCode.notFriends);
     const checked = await relayedContent(objectName, content, {
       senderId,
       targetId,
@@ -202,14 +238,18 @@ export class Connection {
       publicOrigin: this.deps.publicOrigin,
     });
     if (!checked.ok) return reply(checked.code);
-    const message = await this.deps.store.store(
-      senderId,
-      targetId,
-      objectName as string,
-      checked.content,
-    );
-    reply(ImCode.ok, message);
-    this.deps.online(targetId)?.deliverLive(message);
+    const stored = await this.deps.messages.submit({
+      senderUserId: senderId,
+      recipientId: targetId,
+      objectName: objectName as string,
+      content: checked.content,
+    });
+    if (stored === undefined) return reply(ImCode.notFriends);
+    reply(ImCode.ok, stored.message);
+    void this.deps.switchboard.deliver(stored.message, stored.seq).catch((error: unknown) => {
+      // The message waits in the recipient's queue for the next hand-over.
+      this.deps.log(`messaging: live delivery failed: ${String(error)}`);
+    });
   }
 
   private async onClearHistory(frame: Frame): Promise<void> {

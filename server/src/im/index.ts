@@ -2,7 +2,8 @@ import type { Express } from 'express';
 import type { Pool } from 'pg';
 import { WebSocketServer } from 'ws';
 import type { UpgradeRouter } from '../http/upgrade_router.js';
-import { Connection } from './connection.js';
+import type { RedisLink } from '../redis/redis_link.js';
+import { Connection, type ConnectionDeps } from './connection.js';
 import { areFriends } from './friendship.js';
 import { defaultLimits, type MessagingLimits } from './limits.js';
 import { mountMediaRoutes } from './media_routes.js';
@@ -10,6 +11,8 @@ import { MediaStore } from './media_store.js';
 import { MessageStore } from './message_store.js';
 import { RateLimiter } from './rate_limiter.js';
 import { ensureSchema } from './schema.js';
+import { localBus, redisBus, Switchboard } from './switchboard.js';
+import { TurnBatcher } from './turn_batcher.js';
 
 /** What the server hands the messaging service when it starts. */
 export interface MessagingContext {
@@ -17,8 +20,10 @@ export interface MessagingContext {
   app: Express;
   /** WebSocket upgrades; the messaging endpoint is routed at /im. */
   upgrades: UpgradeRouter;
-  /** The server's PostgreSQL; the messaging service keeps its own tables there. */
+  /** The messaging service's pool on the server's PostgreSQL, where it keeps its own tables. */
   db: Pool;
+  /** Shared by several server processes: live delivery and sign-ins reach every process. */
+  redis?: RedisLink | undefined;
   /** Public origin of this server, e.g. "http://localhost:8080". */
   publicOrigin: string;
   dataDir: string;
@@ -32,6 +37,10 @@ export interface MessagingService {
 
 export type { MessagingLimits } from './limits.js';
 
+/** Groups stored or acknowledged at a time; what arrives meanwhile forms the next group. */
+const STORE_GROUPS_IN_FLIGHT = 2;
+const ACKNOWLEDGEMENT_GROUPS_IN_FLIGHT = 1;
+
 export async function mountMessaging(
   context: MessagingContext,
   limits: Partial<MessagingLimits> = {},
@@ -39,37 +48,30 @@ export async function mountMessaging(
   const bounds: MessagingLimits = { ...defaultLimits, ...limits };
   await ensureSchema(context.db);
   const media = await MediaStore.open(context.db, context.dataDir);
-  const friends = (userId: string, partnerId: string) => areFriends(context.db, userId, partnerId);
   mountMediaRoutes(context.app, {
     media,
     limits: bounds,
     verifyChatToken: context.verifyChatToken,
-    areFriends: friends,
+    areFriends: (userId, partnerId) => areFriends(context.db, userId, partnerId),
   });
 
-  const online = new Map<string, Connection>();
+  const log = (text: string) => console.error(text);
+  const store = new MessageStore(context.db);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
-  const deps = {
-    store: new MessageStore(context.db),
+  const deps: ConnectionDeps = {
+    store,
+    messages: new TurnBatcher((group) => store.storeGroup(group), STORE_GROUPS_IN_FLIGHT),
+    acknowledgements: new TurnBatcher(async (group) => {
+      await store.acknowledgeGroup(group);
+      return group.map(() => undefined);
+    }, ACKNOWLEDGEMENT_GROUPS_IN_FLIGHT),
+    switchboard: new Switchboard(context.redis ? redisBus(context.redis) : localBus(), log),
     media,
     limits: bounds,
     rate: new RateLimiter(bounds.sendsPerWindow, bounds.rateWindowMs),
     publicOrigin: context.publicOrigin,
     verifyChatToken: context.verifyChatToken,
-    areFriends: friends,
-    register(connection: Connection) {
-      const userId = connection.userId as string;
-      const earlier = online.get(userId);
-      online.set(userId, connection);
-      if (earlier && earlier !== connection) earlier.replaced();
-    },
-    unregister(connection: Connection) {
-      if (connection.userId !== undefined && online.get(connection.userId) === connection) {
-        online.delete(connection.userId);
-      }
-    },
-    online: (userId: string) => online.get(userId),
-    log: (text: string) => console.error(text),
+    log,
   };
 
   context.upgrades.route('/im', (request, socket, head) => {
@@ -80,6 +82,8 @@ export async function mountMessaging(
     async stop() {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      // What the closed connections handed in still reaches the database.
+      await Promise.all([deps.messages.idle(), deps.acknowledgements.idle()]);
     },
   };
 }

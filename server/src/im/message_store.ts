@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Pool } from 'pg';
+import { friendsCondition, isMissingFriendTable } from './friendship.js';
 
 export interface RelayedMessage {
   uid: string;
@@ -10,9 +11,22 @@ export interface RelayedMessage {
   sentTime: number;
 }
 
+/** A message with its position in its recipient's offline queue. */
 export interface QueuedMessage {
   seq: number;
   message: RelayedMessage;
+}
+
+export interface MessageToStore {
+  senderUserId: string;
+  recipientId: string;
+  objectName: string;
+  content: Record<string, unknown>;
+}
+
+export interface Acknowledgement {
+  recipientId: string;
+  uids: string[];
 }
 
 interface MessageRow {
@@ -36,58 +50,101 @@ function fromRow(row: MessageRow): RelayedMessage {
   };
 }
 
-/** One key per conversation, whichever side asks. */
-function conversationKey(a: string, b: string): string {
-  return a < b ? `${a}\n${b}` : `${b}\n${a}`;
-}
+/**
+ * Stores a group of messages in one statement, hence one transaction: each message for both
+ * participants and in its recipient's queue, only between friends. A conversation's clock moves
+ * on by the group's messages in it, so that send times rise strictly within the conversation
+ * whoever sends and whichever process stores; clocks are locked in key order so that groups on
+ * several processes never wait on each other in a circle.
+ */
+const STORE_GROUP = `
+WITH given AS (
+  SELECT g.*,
+         CASE WHEN g.sender_id < g.recipient_id THEN g.sender_id || E'\\n' || g.recipient_id
+              ELSE g.recipient_id || E'\\n' || g.sender_id END AS pair,
+         ${friendsCondition('g.sender_id', 'g.recipient_id')} AS friends
+    FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::jsonb[])
+         WITH ORDINALITY AS g(uid, sender_id, recipient_id, object_name, content, ord)
+),
+clock AS (
+  -- The pair's clock moves on by its number of messages n: last_time - $6 is n - 1 on both sides.
+  INSERT INTO im_conversation_clock AS c (pair, last_time)
+  SELECT pair, $6::bigint + count(*) - 1 FROM given WHERE friends GROUP BY pair ORDER BY pair
+  ON CONFLICT (pair) DO UPDATE
+    SET last_time = GREATEST(c.last_time + 1, $6::bigint) + (EXCLUDED.last_time - $6::bigint)
+  RETURNING pair, last_time
+),
+timed AS (
+  SELECT g.uid, g.sender_id, g.recipient_id, g.object_name, g.content, g.ord,
+         clock.last_time - count(*) OVER (PARTITION BY g.pair)
+           + row_number() OVER (PARTITION BY g.pair ORDER BY g.ord) AS sent_time
+    FROM given g JOIN clock USING (pair)
+   WHERE g.friends
+),
+messages AS (
+  INSERT INTO im_messages (uid, sender_id, recipient_id, object_name, content, sent_time)
+  SELECT uid, sender_id, recipient_id, object_name, content, sent_time FROM timed
+  RETURNING uid, sent_time
+),
+history AS (
+  INSERT INTO im_history (owner_id, partner_id, uid, sent_time)
+  SELECT sender_id, recipient_id, uid, sent_time FROM timed
+  UNION ALL
+  SELECT recipient_id, sender_id, uid, sent_time FROM timed
+),
+queued AS (
+  INSERT INTO im_offline_queue (recipient_id, uid)
+  SELECT recipient_id, uid FROM timed ORDER BY ord
+  RETURNING uid, seq
+)
+SELECT uid, sent_time, NULL AS seq FROM messages
+UNION ALL
+SELECT uid, NULL, seq FROM queued`;
 
 export class MessageStore {
   constructor(private readonly db: Pool) {}
 
   /**
-   * Stores a message for both participants and queues it for the recipient. The send time is
-   * the server's clock, moved on where needed so that it rises strictly within the conversation.
+   * Stores the messages together; answers, per message in order, the stored message with its
+   * queue position, or undefined when its two users are not friends. Either the whole group is
+   * stored or, on an error, none of it.
    */
-  async store(
-    senderUserId: string,
-    recipientId: string,
-    objectName: string,
-    content: Record<string, unknown>,
-  ): Promise<RelayedMessage> {
-    const client = await this.db.connect();
+  async storeGroup(
+    messages: readonly MessageToStore[],
+  ): Promise<({ seq: number; message: RelayedMessage } | undefined)[]> {
+    const uids = messages.map(() => randomUUID());
+    let rows: { uid: string; sent_time: string | null; seq: string | null }[];
     try {
-      await client.query('BEGIN');
-      const clock = await client.query<{ last_time: string }>(
-        `INSERT INTO im_conversation_clock (pair, last_time) VALUES ($1, $2)
-         ON CONFLICT (pair) DO UPDATE
-           SET last_time = GREATEST(im_conversation_clock.last_time + 1, EXCLUDED.last_time)
-         RETURNING last_time`,
-        [conversationKey(senderUserId, recipientId), Date.now()],
-      );
-      const sentTime = Number(clock.rows[0]?.last_time);
-      const uid = randomUUID();
-      await client.query(
-        `INSERT INTO im_messages (uid, sender_id, recipient_id, object_name, content, sent_time)
-         VALUES ($1, $2, $3, $4, $5, $6)`,
-        [uid, senderUserId, recipientId, objectName, JSON.stringify(content), sentTime],
-      );
-      await client.query(
-        `INSERT INTO im_history (owner_id, partner_id, uid, sent_time)
-         VALUES ($1, $2, $3, $4), ($2, $1, $3, $4)`,
-        [senderUserId, recipientId, uid, sentTime],
-      );
-      await client.query(`INSERT INTO im_offline_queue (recipient_id, uid) VALUES ($1, $2)`, [
-        recipientId,
-        uid,
+      const result = await this.db.query<{
+        uid: string;
+        sent_time: string | null;
+        seq: string | null;
+      }>(STORE_GROUP, [
+        uids,
+        messages.map((message) => message.senderUserId),
+        messages.map((message) => message.recipientId),
+        messages.map((message) => message.objectName),
+        messages.map((message) => JSON.stringify(message.content)),
+        Date.now(),
       ]);
-      await client.query('COMMIT');
-      return { uid, senderUserId, recipientId, objectName, content, sentTime };
+      rows = result.rows;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      if (isMissingFriendTable(error)) return messages.map(() => undefined);
       throw error;
-    } finally {
-      client.release();
     }
+    const sentTimes = new Map<string, number>();
+    const seqs = new Map<string, number>();
+    for (const row of rows) {
+      if (row.sent_time !== null) sentTimes.set(row.uid, Number(row.sent_time));
+      if (row.seq !== null) seqs.set(row.uid, Number(row.seq));
+    }
+    return messages.map((message, index) => {
+      const uid = uids[index] as string;
+      const sentTime = sentTimes.get(uid);
+      const seq = seqs.get(uid);
+      if (sentTime === undefined || seq === undefined) return undefined;
+      return { seq, message: { uid, ...message, sentTime } };
+    });
   }
 
   /** Queued messages of a recipient after a queue position, oldest first. */
@@ -103,13 +160,26 @@ export class MessageStore {
     return result.rows.map((row) => ({ seq: Number(row.seq), message: fromRow(row) }));
   }
 
-  /** Takes acknowledged messages off the recipient's queue; only the recipient's own entries go. */
-  async acknowledge(recipientId: string, uids: string[]): Promise<void> {
+  /**
+   * Takes acknowledged messages off their recipients' queues, for many recipients in one
+   * statement; only each recipient's own entries go.
+   */
+  async acknowledgeGroup(acknowledgements: readonly Acknowledgement[]): Promise<void> {
+    const recipients: string[] = [];
+    const uids: string[] = [];
+    for (const { recipientId, uids: ids } of acknowledgements) {
+      for (const uid of ids) {
+        recipients.push(recipientId);
+        uids.push(uid);
+      }
+    }
     if (uids.length === 0) return;
-    await this.db.query(`DELETE FROM im_offline_queue WHERE recipient_id = $1 AND uid = ANY($2)`, [
-      recipientId,
-      uids,
-    ]);
+    await this.db.query(
+      `DELETE FROM im_offline_queue q
+        USING unnest($1::text[], $2::text[]) AS a(recipient_id, uid)
+        WHERE q.recipient_id = a.recipient_id AND q.uid = a.uid`,
+      [recipients, uids],
+    );
   }
 
   /** Removes the caller's copy of a conversation; the partner's copy stays. */

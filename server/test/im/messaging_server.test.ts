@@ -106,6 +106,17 @@ describe('sending', () => {
     await client.close();
   });
 
+  test('a friendship that ends refuses the next message, and one that begins lets it through', async () => {
+    const [a, b] = await friends();
+    const { client } = await signIn(a);
+    expect((await client.request(text(b, 'before'))).code).toBe(0);
+    await harness.setFriendship(a, b, 5);
+    expect((await client.request(text(b, 'after'))).code).toBe(405);
+    await harness.setFriendship(a, b, VERIFIED);
+    expect((await client.request(text(b, 'again'))).code).toBe(0);
+    await client.close();
+  });
+
   test('reaches a connected friend live, with the sender taken from the connection', async () => {
     const [a, b] = await friends();
     const [c] = users(1) as [string];
