@@ -38,10 +38,12 @@ export class Connection {
   private frames: Promise<void> = Promise.resolve();
   private line: Line | undefined;
   private draining = true;
-  private queueChangedWhileDraining = false;
-  /** The queue position up to which the hand-over has sent messages. */
-  private handedOverUpTo = 0;
+  /** Queue positions of the messages the hand-over sent. */
+  private readonly handedOver = new Set<number>();
+  /** Messages stored during the hand-over that it does not send; they follow it live. */
+  private heldBack: { message: RelayedMessage; seq: number }[] = [];
   private unacknowledged = new Set<string>();
+  private readonly acknowledgementsInFlight = new Set<Promise<void>>();
   private packageAcknowledged: (() => void) | undefined;
   private closed = false;
   private readonly authTimer: NodeJS.Timeout;
@@ -65,11 +67,11 @@ export class Connection {
 
   /** Hands a newly stored message to this recipient at once, unless its queue is still being handed over. */
   deliverLive(message: RelayedMessage, seq: number): void {
+    if (this.handedOver.has(seq)) return;
     if (this.draining) {
-      this.queueChangedWhileDraining = true;
+      this.heldBack.push({ message, seq });
       return;
     }
-    if (seq <= this.handedOverUpTo) return;
     this.unacknowledged.add(message.uid);
     this.send({ t: 'msg', message, left: 0, hasPackage: false, offline: false });
   }
@@ -126,8 +128,7 @@ export class Connection {
       else if (frame.t === 'ack') this.onAck(frame.uids);
     } catch (error) {
       this.deps.log(`messaging: ${String(frame.t)} failed: ${String(error)}`);
-      if (frame.seq !== undefined)
-        this.send({ t: 'result', seq: frame.seq, code: ImCode.serverError });
+      if (frame.seq !== undefined) await this.answer(frame.seq, ImCode.serverError);
     }
   }
 
@@ -182,28 +183,31 @@ export class Connection {
   private async handOverQueue(): Promise<void> {
     const userId = this.userId as string;
     const size = this.deps.limits.packageSize;
+    // What waits when the connection is signed in is handed over; what is stored later comes
+    // live, held back until the hand-over is done so that it follows the waiting messages.
+    const horizon = await this.deps.store.queueEnd(userId);
     let cursor = 0;
-    for (;;) {
-      this.queueChangedWhileDraining = false;
-      const rows = await this.deps.store.queued(userId, cursor, size + 1);
+    while (cursor < horizon) {
+      const rows = await this.deps.store.queued(userId, cursor, size + 1, horizon);
       if (this.closed) return;
-      if (rows.length === 0) {
-        if (this.queueChangedWhileDraining) continue;
-        this.draining = false;
-        return;
-      }
+      if (rows.length === 0) break;
       const batch = rows.slice(0, size);
       const hasPackage = rows.length > size;
       const acknowledged = new Promise<void>((resolve) => (this.packageAcknowledged = resolve));
-      batch.forEach(({ message }, index) => {
+      batch.forEach(({ message, seq }, index) => {
+        this.handedOver.add(seq);
         this.unacknowledged.add(message.uid);
         this.send({ t: 'msg', message, left: batch.length - 1 - index, hasPackage, offline: true });
       });
       cursor = batch[batch.length - 1]?.seq ?? cursor;
-      this.handedOverUpTo = cursor;
       await acknowledged;
       this.packageAcknowledged = undefined;
+      if (this.closed) return;
     }
+    this.draining = false;
+    const heldBack = this.heldBack.sort((a, b) => a.seq - b.seq);
+    this.heldBack = [];
+    for (const { message, seq } of heldBack) this.deliverLive(message, seq);
   }
 
   /**
@@ -214,19 +218,29 @@ export class Connection {
     if (!Array.isArray(uids)) return;
     const ids = uids.filter((id): id is string => typeof id === 'string').slice(0, MAX_ACK_IDS);
     if (ids.length === 0) return;
-    this.deps.acknowledgements
+    const applied = this.deps.acknowledgements
       .submit({ recipientId: this.userId as string, uids: ids })
       .catch((error: unknown) =>
         this.deps.log(`messaging: acknowledgement failed: ${String(error)}`),
       );
+    this.acknowledgementsInFlight.add(applied);
+    void applied.finally(() => this.acknowledgementsInFlight.delete(applied));
     for (const id of ids) this.unacknowledged.delete(id);
     if (this.unacknowledged.size === 0) this.packageAcknowledged?.();
   }
 
+  /**
+   * Answers a request once the acknowledgements sent before it are applied, so that a client
+   * that has its answer knows its earlier acknowledgements have taken effect.
+   */
+  private async answer(seq: unknown, code: number, message?: RelayedMessage): Promise<void> {
+    if (this.acknowledgementsInFlight.size > 0) await Promise.all(this.acknowledgementsInFlight);
+    this.send({ t: 'result', seq, code, ...(message ? { message } : {}) });
+  }
+
   private async onSend(frame: Frame): Promise<void> {
     const { seq, targetId, objectName, content } = frame;
-    const reply = (code: number, message?: RelayedMessage) =>
-      this.send({ t: 'result', seq, code, ...(message ? { message } : {}) });
+    const reply = (code: number, message?: RelayedMessage) => this.answer(seq, code, message);
     const senderId = this.userId as string;
     if (typeof targetId !== 'string' || targetId === '') return reply(ImCode.invalidContent);
     if (!this.deps.rate.tryTake(senderId)) return reply(ImCode.rateLimited);
@@ -245,7 +259,7 @@ export class Connection {
       content: checked.content,
     });
     if (stored === undefined) return reply(ImCode.notFriends);
-    reply(ImCode.ok, stored.message);
+    await reply(ImCode.ok, stored.message);
     void this.deps.switchboard.deliver(stored.message, stored.seq).catch((error: unknown) => {
       // The message waits in the recipient's queue for the next hand-over.
       this.deps.log(`messaging: live delivery failed: ${String(error)}`);
@@ -255,10 +269,10 @@ export class Connection {
   private async onClearHistory(frame: Frame): Promise<void> {
     const { seq, targetId } = frame;
     if (typeof targetId !== 'string' || targetId === '') {
-      this.send({ t: 'result', seq, code: ImCode.invalidContent });
+      await this.answer(seq, ImCode.invalidContent);
       return;
     }
     await this.deps.store.clearHistory(this.userId as string, targetId);
-    this.send({ t: 'result', seq, code: ImCode.ok });
+    await this.answer(seq, ImCode.ok);
   }
 }

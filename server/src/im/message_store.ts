@@ -147,15 +147,29 @@ export class MessageStore {
     });
   }
 
-  /** Queued messages of a recipient after a queue position, oldest first. */
-  async queued(recipientId: string, afterSeq: number, limit: number): Promise<QueuedMessage[]> {
+  /** The queue position of a recipient's newest waiting message, 0 when none waits. */
+  async queueEnd(recipientId: string): Promise<number> {
+    const result = await this.db.query<{ seq: string | null }>(
+      `SELECT max(seq) AS seq FROM im_offline_queue WHERE recipient_id = $1`,
+      [recipientId],
+    );
+    return Number(result.rows[0]?.seq ?? 0);
+  }
+
+  /** Queued messages of a recipient after a queue position (and up to one, when given), oldest first. */
+  async queued(
+    recipientId: string,
+    afterSeq: number,
+    limit: number,
+    upToSeq = Number.MAX_SAFE_INTEGER,
+  ): Promise<QueuedMessage[]> {
     const result = await this.db.query<MessageRow>(
       `SELECT q.seq, m.uid, m.sender_id, m.recipient_id, m.object_name, m.content, m.sent_time
          FROM im_offline_queue q JOIN im_messages m ON m.uid = q.uid
-        WHERE q.recipient_id = $1 AND q.seq > $2
+        WHERE q.recipient_id = $1 AND q.seq > $2 AND q.seq <= $4
         ORDER BY q.seq
         LIMIT $3`,
-      [recipientId, afterSeq, limit],
+      [recipientId, afterSeq, limit, upToSeq],
     );
     return result.rows.map((row) => ({ seq: Number(row.seq), message: fromRow(row) }));
   }

@@ -236,6 +236,27 @@ describe('offline queue', () => {
     await sender.close();
   });
 
+  test('acknowledgements are applied before the answer to a later request, and what comes during the hand-over follows it live', async () => {
+    const [a, b] = await friends();
+    const { client: sender } = await signIn(a);
+    await sender.request(text(b, 'waiting'));
+    const { client: receiver } = await signIn(b);
+    const [waiting] = await receiver.messages(1);
+    // Sent while the hand-over waits for its acknowledgement.
+    await sender.request(text(b, 'meanwhile'));
+    ack(receiver, [waiting as Frame]);
+    const [meanwhile] = await receiver.messages(1);
+    expect(texts([meanwhile as Frame])).toEqual(['meanwhile']);
+    expect(meanwhile).toMatchObject({ offline: false, left: 0, hasPackage: false });
+    ack(receiver, [meanwhile as Frame]);
+    await receiver.request({ t: 'clearHistory', targetId: 'nobody' });
+    const queue = await harness.db.query(`SELECT 1 FROM im_offline_queue WHERE recipient_id = $1`, [
+      b,
+    ]);
+    expect(queue.rows).toEqual([]);
+    await Promise.all([sender.close(), receiver.close()]);
+  });
+
   test('a second connection of the same user replaces the first', async () => {
     const [user] = users(1) as [string];
     const { client: first } = await signIn(user);
