@@ -12,7 +12,7 @@ export interface RedisServer {
   stop(): Promise<void>;
 }
 
-const REDIS_SERVER = process.env.REDIS_SERVER ?? '/usr/bin/redis-server';
+const REDIS_SERVER = process.env.REDIS_SERVER ?? 'redis-server';
 
 /** A real redis-server on a free local port, in a temporary directory of its own, keeping nothing on disk. */
 export async function startRedisServer(): Promise<RedisServer> {
