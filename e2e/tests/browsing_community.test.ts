@@ -288,3 +288,62 @@ describe('a file row', () => {
     await page.context().close();
   });
 });
+
+describe("a row's delete", () => {
+  async function openPublications(page: Page): Promise<void> {
+    await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByTestId('my-tab').getByRole('button', { name: '发布' }).click();
+    await page.getByTestId('my-publish-page').waitFor();
+  }
+
+  async function deleteOwnPost(page: Page, content: string): Promise<void> {
+    const row = page.getByTestId('post-row').filter({ hasText: content });
+    await row.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expectToast(page, '帖子已删除');
+    await row.waitFor({ state: 'detached' });
+  }
+
+  async function cloudNewestTitle(community: SeededCommunity): Promise<unknown> {
+    const row = (await operatorApi(stage.server).request(
+      'GET',
+      `/classes/Community/${community.objectId}`,
+    )) as { latestMsg?: { title?: unknown } };
+    return row.latestMsg?.title;
+  }
+
+  test("marks the community's newest message deleted only when it was the deleted post", async () => {
+    const community = await sharedCommunity('删帖社区');
+    await seedPost(stage.server, community, member, '我的第一个帖子');
+    const notice = await seedNotice(
+      stage.server,
+      community,
+      admin,
+      '本周六大扫除',
+      '请大家本周六上午准时到场。',
+    );
+    await markNewest(community, admin, 'Notice', notice, '本周六大扫除');
+    const page = await signedIn(member);
+    await expect.poll(() => comRow(page, community).textContent()).toContain('通知本周六大扫除');
+
+    // The newest post, but not the community's newest item.
+    await openPublications(page);
+    await deleteOwnPost(page, '我的第一个帖子');
+    await page.waitForTimeout(1_000);
+    expect(await cloudNewestTitle(community)).toBe('本周六大扫除');
+
+    const post = await seedPost(stage.server, community, member, '马上就删的帖子');
+    await markNewest(community, member, 'Post', post, '马上就删的帖子');
+    await page.goBack();
+    await page.getByTestId('my-publish-page').waitFor({ state: 'detached' });
+    await page.getByTestId('my-tab').getByRole('button', { name: '发布' }).click();
+    await deleteOwnPost(page, '马上就删的帖子');
+    await expect.poll(() => cloudNewestTitle(community)).toBe('[已删]马上就删的帖子');
+    await page.goBack();
+    await page.getByRole('navigation').getByRole('button', { name: 'Lumatome' }).click();
+    await expect
+      .poll(() => comRow(page, community).textContent())
+      .toContain('帖子[已删]马上就删的帖子');
+    await page.context().close();
+  });
+});
