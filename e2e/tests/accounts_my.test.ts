@@ -52,7 +52,7 @@ async function back(page: Page): Promise<void> {
 }
 
 describe('the my tab', () => {
-  test('shows the own header and opens the settings and the profile editor', async () => {
+  test('shows the own header and opens the settings, the lists and the profile editor', async () => {
     const user = await seedUser(stage.server, '小明');
     const page = await signedInPage(stage.browser, stage.server.url, user);
     await openMyTab(page);
@@ -68,6 +68,15 @@ describe('the my tab', () => {
     await page.getByTestId('about-page').waitFor();
     await back(page);
     await back(page);
+    for (const [row, pageId] of [
+      ['发布', 'my-publish-page'],
+      ['收藏', 'my-collection-page'],
+    ] as const) {
+      await page.getByTestId('my-tab').getByRole('button', { name: row }).click();
+      await page.getByTestId(pageId).waitFor();
+      await back(page);
+      await page.getByTestId(pageId).waitFor({ state: 'detached' });
+    }
     await page.getByRole('button', { name: '编辑资料' }).click();
     await page.getByTestId('my-profile-setup-page').waitFor();
     await page.context().close();
