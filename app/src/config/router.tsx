@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 import { pageRoute } from '../platform/ui/navigator_controller';
 import type { Route, RouteSettings } from '../platform/ui/route_stack';
 import type { ChatDetailArgs } from '../views/pages/chat/chat_detail_page';
+import type { NoticeViewModel } from '../view_models/notice_view_model';
+import type { PostDetailArgs } from '../views/pages/community/com_post_detail_page';
 import type { PhotoGalleryArgs } from '../views/pages/shell/photo_gallery_page';
 import type { CommunityViewModel } from '../view_models/community_view_model';
 import type { UserViewModel } from '../view_models/user_view_model';
@@ -241,6 +243,20 @@ const routes: readonly (readonly [string, LazyPage])[] = [
     lazyPage(
       () => import('../views/pages/account/my_collection_page'),
       (m) => <m.MyCollectionPage />,
+    ),
+  ],
+  [
+    'comPostDetail',
+    lazyPage(
+      () => import('../views/pages/community/com_post_detail_page'),
+      (m, args) => <m.ComPostDetailPage map={args as PostDetailArgs} />,
+    ),
+  ],
+  [
+    'comNoticeDetail',
+    lazyPage(
+      () => import('../views/pages/community/com_notice_detail_page'),
+      (m, args) => <m.ComNoticeDetailPage model={args as NoticeViewModel} />,
     ),
   ],
 ];
