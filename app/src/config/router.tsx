@@ -259,6 +259,27 @@ const routes: readonly (readonly [string, LazyPage])[] = [
       (m, args) => <m.ComNoticeDetailPage model={args as NoticeViewModel} />,
     ),
   ],
+  [
+    'comNewPost',
+    lazyPage(
+      () => import('../views/pages/community/com_new_post_page'),
+      (m, args) => <m.ComNewPostPage community={args as CommunityViewModel} />,
+    ),
+  ],
+  [
+    'comNewNotice',
+    lazyPage(
+      () => import('../views/pages/community/com_new_notice_page'),
+      (m, args) => <m.ComNewNoticePage community={args as CommunityViewModel} />,
+    ),
+  ],
+  [
+    'comNewFile',
+    lazyPage(
+      () => import('../views/pages/community/com_new_file_page'),
+      (m, args) => <m.ComNewFilePage community={args as CommunityViewModel} />,
+    ),
+  ],
 ];
 
 function pageNamed(name: string): LazyPage | undefined {

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { PickedImage } from '../../../platform/device/image_picker';
 import { showModalBottomSheet } from '../../../platform/ui/bottom_sheet';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
-import { IconFont } from '../../../platform/ui/icon_font';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { primaryColor } from '../../../platform/ui/palette';
 import { useScreenSize } from '../../../platform/ui/screen_size';
@@ -17,7 +16,9 @@ import { LimitedTextField } from '../../widgets/limited_text_field';
 import { PickedThumbnail } from '../../widgets/picked_thumbnail';
 import { pickPictures } from '../../widgets/picture_picker';
 import { appendWithin } from '../../widgets/text_limit';
+import { ComposerTools } from './composer_tools';
 import { pictureFiles } from './picture_files';
+import { useShown } from './use_shown';
 
 /** The longest comment, in UTF-16 code units. */
 export const commentMaxLength = 300;
@@ -50,13 +51,7 @@ function CommentInput({
   const [images, setImages] = useState<PickedImage[]>([]);
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const authorId = post.data.author?.objectId;
   const answersAuthor = replyTo.data.objectId === authorId;
@@ -159,18 +154,7 @@ function CommentInput({
             ))}
           </div>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px' }}>
-          <button
-            type="button"
-            className="lm-icon-button"
-            aria-label="图片"
-            onClick={() => void getImage()}
-          >
-            <IconFont code={0xe624} size={24} color="#616161" />
-          </button>
-          <button type="button" className="lm-icon-button" aria-label="表情" onClick={getEmoji}>
-            <IconFont code={showEmoji ? 0xe60b : 0xe614} size={24} color="#616161" />
-          </button>
+        <ComposerTools showEmoji={showEmoji} onPictures={() => void getImage()} onEmoji={getEmoji}>
           <div style={{ flex: 1 }} />
           <button
             type="button"
@@ -181,7 +165,7 @@ function CommentInput({
           >
             发送
           </button>
-        </div>
+        </ComposerTools>
         {showEmoji && (
           <EmojiPanel
             onSelected={(emoji) => {
