@@ -33,9 +33,8 @@ export function openFullScreenImage(navigator: AppNavigator, url: string): void 
 }
 
 /**
- * Square pictures in stored order, `columns` to a row across `width` (or a single row when
- * `singleRow`), each carrying its address as its shared-element tag; a tap on tile i calls
- * `onTap(i)`.
+ * Square pictures in stored order, `columns` to a row across `width`,
+ * each carrying its address as its shared-element tag; a tap on tile i calls `onTap(i)`.
  */
 export function PictureGrid({
   urls,
@@ -62,14 +61,13 @@ export function PictureGrid({
           key={`${index}-${url}`}
           type="button"
           aria-label={`图片${index + 1}`}
-          data-hero={url}
           style={{ border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}
           onClick={(event) => {
             event.stopPropagation();
             onTap(index);
           }}
         >
-          <NetworkImage url={url} width={side} height={side} />
+          <NetworkImage url={url} width={side} height={side} heroTag={url} />
         </button>
       ))}
     </div>

@@ -1,0 +1,185 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { avatarPicture, expectToast } from '../support/app_user.js';
+import { cloudRows, openCommunity, pointerTo, signedIn } from '../support/reading.js';
+import {
+  addMember,
+  seedCommunity,
+  seedNotice,
+  seedPost,
+  seedUser,
+  uploadPicture,
+  type SeededCommunity,
+  type SeededUser,
+} from '../support/seed.js';
+import { useStage } from '../support/stage.js';
+
+const stage = useStage();
+let author: SeededUser;
+let reader: SeededUser;
+let community: SeededCommunity;
+const postText = '周末一起去爬山吧 <b>不是粗体</b>';
+const noticeTitle = '小区停水通知';
+
+beforeAll(async () => {
+  author = await seedUser(stage.server, '楼主甲');
+  reader = await seedUser(stage.server, '读者乙');
+  community = await seedCommunity(stage.server, author);
+  await addMember(stage.server, community, reader);
+  const pictures = [
+    await uploadPicture(stage.server, author),
+    await uploadPicture(stage.server, author),
+  ];
+  await seedPost(stage.server, community, author, postText, pictures);
+  await seedNotice(
+    stage.server,
+    community,
+    author,
+    noticeTitle,
+    '明天上午八点到十点停水，请提前储水。',
+  );
+});
+
+async function openPost(page: Page): Promise<void> {
+  const detail = await openCommunity(page, community);
+  await detail.getByTestId('post-row').filter({ hasText: postText }).getByText(postText).click();
+  await page.getByTestId('post-detail-page').waitFor();
+}
+
+async function openNotice(page: Page): Promise<void> {
+  const detail = await openCommunity(page, community);
+  await detail.getByRole('tab', { name: '通知' }).click();
+  await detail
+    .getByTestId('notice-row')
+    .filter({ hasText: noticeTitle })
+    .getByText(noticeTitle)
+    .click();
+  await page.getByTestId('notice-detail-page').waitFor();
+}
+
+describe('a post read by another member', () => {
+  test('shows its text as written, its pictures, and takes a like and a collect', async () => {
+    const page = await signedIn(stage.browser, stage.server, reader);
+    await openPost(page);
+    await page.getByText('帖子详情').waitFor();
+    expect(await page.getByTestId('post-content').textContent()).toBe(postText);
+    expect(await page.getByTestId('post-content').locator('b').count()).toBe(0);
+    await page.getByText('楼主甲').first().waitFor();
+    await page.getByText('快点来评论吧').waitFor();
+    expect(await page.getByTestId('picture-grid').getByRole('button').count()).toBe(2);
+
+    await page.getByRole('button', { name: '点赞', exact: true }).click();
+    await expect.poll(() => page.getByTestId('like-count').first().textContent()).toBe('1');
+    await expect
+      .poll(
+        async () =>
+          (
+            await cloudRows(stage.server, 'Interaction', {
+              to: pointerTo('_User', author.objectId),
+              action: 0,
+              target: 0,
+            })
+          ).length,
+      )
+      .toBe(1);
+
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expectToast(page, '已收藏');
+    await expect
+      .poll(async () => {
+        const rows = await cloudRows(stage.server, 'PostStatus', {
+          user: pointerTo('_User', reader.objectId),
+        });
+        return rows[0]?.isCollect;
+      })
+      .toBe(true);
+
+    await page.getByTestId('picture-grid').getByRole('button').nth(1).click();
+    await page.getByTestId('photo-gallery').waitFor();
+    await page.getByText('2/2').waitFor();
+    await page.context().close();
+  });
+
+  test('takes a comment with an emoji and a picture, and the author answers it', async () => {
+    const page = await signedIn(stage.browser, stage.server, reader);
+    await openPost(page);
+    await page.getByRole('button', { name: '写评论' }).click();
+    const sheet = page.getByTestId('comment-sheet');
+    const field = sheet.getByLabel('写评论...');
+    await field.fill('我也去');
+    await sheet.getByRole('button', { name: '表情' }).click();
+    await sheet.getByTestId('emoji-panel').getByRole('button', { name: '😀', exact: true }).click();
+    expect(await field.inputValue()).toBe('我也去😀');
+
+    await sheet.getByRole('button', { name: '图片' }).click();
+    const picker = page.getByTestId('picture-picker');
+    await picker.getByText('选择照片').waitFor();
+    await picker.getByText('所有照片').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await picker.getByRole('button', { name: '添加照片' }).click();
+    await (await chooser).setFiles(avatarPicture);
+    await picker.getByRole('button', { name: '完成(1/4)' }).click();
+    await sheet.getByTestId('picked-thumbnail').waitFor();
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await expectToast(page, '评论发布成功');
+    await sheet.waitFor({ state: 'detached' });
+    const row = page.getByTestId('comment-row').first();
+    expect(await row.getByTestId('comment-text').textContent()).toBe('我也去😀');
+    await row.getByTestId('picture-grid').getByRole('button').waitFor();
+    await expect
+      .poll(
+        async () =>
+          (
+            await cloudRows(stage.server, 'Interaction', {
+              to: pointerTo('_User', author.objectId),
+              action: 2,
+            })
+          ).length,
+      )
+      .toBe(1);
+    await page.context().close();
+
+    const authorPage = await signedIn(stage.browser, stage.server, author);
+    await openPost(authorPage);
+    const readerRow = authorPage.getByTestId('comment-row').first();
+    await readerRow.getByText('读者乙').waitFor();
+    await readerRow.getByTestId('comment-text').click();
+    const answerSheet = authorPage.getByTestId('comment-sheet');
+    await answerSheet.getByLabel('@读者乙').fill('好的，早上见');
+    await answerSheet.getByRole('button', { name: '发送' }).click();
+    await expectToast(authorPage, '评论发布成功');
+    const answer = authorPage.getByTestId('comment-row').nth(1);
+    await answer.getByText('楼主', { exact: true }).waitFor();
+    expect(await answer.getByTestId('comment-text').textContent()).toBe('@读者乙好的，早上见');
+    await expect
+      .poll(
+        async () =>
+          (
+            await cloudRows(stage.server, 'Interaction', {
+              to: pointerTo('_User', reader.objectId),
+              action: 2,
+              target: 3,
+            })
+          ).length,
+      )
+      .toBe(1);
+    await authorPage.context().close();
+  });
+});
+
+describe('a notice opened by a member', () => {
+  test('counts them among its readers with their reading time', async () => {
+    const page = await signedIn(stage.browser, stage.server, reader);
+    await openNotice(page);
+    const notice = page.getByTestId('notice-detail-page');
+    await notice.getByText('通知详情').waitFor();
+    expect(await notice.getByTestId('notice-title').textContent()).toBe(noticeTitle);
+    await notice.getByText('1人已读').waitFor();
+    await notice.getByText('1人已读').click();
+    const sheet = page.getByTestId('readers-sheet');
+    await sheet.getByText('阅读时间').waitFor();
+    await sheet.getByText('读者乙').waitFor();
+    await sheet.getByText('刚刚').waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,243 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { avatarPicture, expectToast } from '../support/app_user.js';
+import { cloudRows, openCommunity, openComposer, signedIn } from '../support/reading.js';
+import {
+  addMember,
+  memberRole,
+  operatorApi,
+  seedCommunity,
+  seedPost,
+  seedUser,
+  type SeededCommunity,
+  type SeededUser,
+} from '../support/seed.js';
+import { useStage } from '../support/stage.js';
+
+const stage = useStage();
+let admin: SeededUser;
+let member: SeededUser;
+let deputy: SeededUser;
+let deputyMembership: string;
+let community: SeededCommunity;
+
+beforeAll(async () => {
+  admin = await seedUser(stage.server, '管理员丙');
+  member = await seedUser(stage.server, '成员丁');
+  community = await seedCommunity(stage.server, admin);
+  await addMember(stage.server, community, member, memberRole.normal);
+  deputy = await seedUser(stage.server, '副管理员');
+  deputyMembership = await addMember(stage.server, community, deputy, memberRole.admin);
+  await seedPost(stage.server, community, admin, '欢迎大家');
+});
+
+/** Documents of the given sizes in a directory of their own, removed by `remove`. */
+function documents(sizes: Record<string, number>): { paths: string[]; remove: () => void } {
+  const directory = mkdtempSync(join(tmpdir(), 'lumatome-documents-'));
+  const paths = Object.entries(sizes).map(([name, size]) => {
+    const path = join(directory, name);
+    writeFileSync(path, Buffer.alloc(size, 'a'));
+    return path;
+  });
+  return { paths, remove: () => rmSync(directory, { recursive: true, force: true }) };
+}
+
+/** Opens a composer from the community page, which it opens from home first. */
+async function compose(page: Page, label: '发帖' | '发通知' | '传文件'): Promise<void> {
+  if ((await page.getByTestId('com-detail-page').count()) === 0)
+    await openCommunity(page, community);
+  await openComposer(page, label);
+}
+
+/** Adds pictures of the test machine through the picture picker, selected, and closes it. */
+async function addPictures(page: Page, count: number): Promise<void> {
+  await page.getByRole('button', { name: '图片', exact: true }).click();
+  const picker = page.getByTestId('picture-picker');
+  const chooser = page.waitForEvent('filechooser');
+  await picker.getByRole('button', { name: '添加照片' }).click();
+  await (await chooser).setFiles(Array.from({ length: count }, () => avatarPicture));
+  await picker.getByRole('button', { name: new RegExp(`^完成\\(${count}/8\\)$`) }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+describe('a post composer', () => {
+  test('publishes text, an emoji and two pictures and opens the new post', async () => {
+    const page = await signedIn(stage.browser, stage.server, member);
+    await compose(page, '发帖');
+    const composer = page.getByTestId('new-post-page');
+    const publish = composer.getByRole('button', { name: '发布' });
+    await addPictures(page, 2);
+    expect(await publish.isDisabled()).toBe(true);
+    await composer.getByLabel('说点什么吧').fill('今天天气真好');
+    await composer.getByRole('button', { name: '表情' }).click();
+    await composer
+      .getByTestId('emoji-panel')
+      .getByRole('button', { name: '😀', exact: true })
+      .click();
+    await publish.click();
+    await expectToast(page, '发布帖子成功');
+    const detail = page.getByTestId('post-detail-page');
+    expect(await detail.getByTestId('post-content').textContent()).toBe('今天天气真好😀');
+    expect(await detail.getByTestId('picture-grid').getByRole('button').count()).toBe(2);
+    await expect
+      .poll(
+        async () => (await cloudRows(stage.server, 'Post', { content: '今天天气真好😀' })).length,
+      )
+      .toBe(1);
+    await page.context().close();
+
+    const other = await signedIn(stage.browser, stage.server, admin);
+    const communityPage = await openCommunity(other, community);
+    await communityPage.getByTestId('post-row').filter({ hasText: '今天天气真好😀' }).waitFor();
+    await other.context().close();
+  });
+
+  test('asks to keep a draft, which comes back with its pictures after a reload', async () => {
+    const page = await signedIn(stage.browser, stage.server, member);
+    await compose(page, '发帖');
+    const composer = page.getByTestId('new-post-page');
+    await composer.getByLabel('说点什么吧').fill('草稿里的话');
+    await addPictures(page, 1);
+    await composer.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('dialog').getByText('是否保存草稿?').waitFor();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expectToast(page, '草稿保存成功');
+    await composer.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+    await compose(page, '发帖');
+    const again = page.getByTestId('new-post-page');
+    expect(await again.getByLabel('说点什么吧').inputValue()).toBe('草稿里的话');
+    await again.getByTestId('picked-thumbnail').locator('img').waitFor();
+    expect(await again.getByRole('button', { name: '发布' }).isDisabled()).toBe(false);
+
+    await again.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '不保存', exact: true }).click();
+    await again.waitFor({ state: 'detached' });
+    await compose(page, '发帖');
+    expect(await page.getByTestId('new-post-page').getByLabel('说点什么吧').inputValue()).toBe('');
+    await page.context().close();
+  });
+
+  test('keeps its text, pictures and draft when a picture is refused on upload', async () => {
+    const page = await signedIn(stage.browser, stage.server, member);
+    let uploads = 0;
+    await page.route('**/api/files/**', async (route) => {
+      if (route.request().method() === 'POST') uploads += 1;
+      if (route.request().method() === 'POST' && uploads === 2) {
+        await route.fulfill({ status: 500, body: '{"code":1,"error":"refused"}' });
+      } else {
+        await route.continue();
+      }
+    });
+    await compose(page, '发帖');
+    const composer = page.getByTestId('new-post-page');
+    await composer.getByLabel('说点什么吧').fill('两张图的帖子');
+    await addPictures(page, 2);
+    await composer.getByRole('button', { name: '发布' }).click();
+    await expectToast(page, '发布帖子失败');
+    expect(await composer.getByLabel('说点什么吧').inputValue()).toBe('两张图的帖子');
+    expect(await composer.getByTestId('picked-thumbnail').count()).toBe(2);
+    expect(await cloudRows(stage.server, 'Post', { content: '两张图的帖子' })).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a notice composer', () => {
+  test('publishes an administrator’s notice and opens it', async () => {
+    const page = await signedIn(stage.browser, stage.server, admin);
+    await compose(page, '发通知');
+    const composer = page.getByTestId('new-notice-page');
+    const publish = composer.getByRole('button', { name: '发布' });
+    await composer.getByLabel('请输入通知标题(5~30字)').fill('周六大扫除');
+    await composer.getByLabel('请输入通知内容(10~2000字)').fill('上午九点在楼下集合');
+    expect(await publish.isDisabled()).toBe(true);
+    await composer.getByLabel('请输入通知内容(10~2000字)').fill('上午九点在楼下集合，带好工具');
+    await publish.click();
+    await expectToast(page, '发布通知成功');
+    const detail = page.getByTestId('notice-detail-page');
+    expect(await detail.getByTestId('notice-title').textContent()).toBe('周六大扫除');
+    await page.context().close();
+  });
+
+  test('is not offered to an ordinary member', async () => {
+    const page = await signedIn(stage.browser, stage.server, member);
+    await openCommunity(page, community);
+    await page.getByRole('button', { name: '发布新内容' }).click();
+    await page.getByRole('menuitem', { name: '发帖' }).waitFor();
+    expect(await page.getByRole('menuitem', { name: '发通知' }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('publishes nothing for an administrator who lost the role meanwhile', async () => {
+    const page = await signedIn(stage.browser, stage.server, deputy);
+    await compose(page, '发通知');
+    const composer = page.getByTestId('new-notice-page');
+    await composer.getByLabel('请输入通知标题(5~30字)').fill('不该发出的通知');
+    await composer.getByLabel('请输入通知内容(10~2000字)').fill('这条通知不应该被保存下来');
+    await operatorApi(stage.server).request('PUT', `/classes/Member/${deputyMembership}`, {
+      body: { type: memberRole.normal },
+    });
+    await composer.getByRole('button', { name: '发布' }).click();
+    await expectToast(page, '发布通知失败');
+    expect(await composer.getByLabel('请输入通知标题(5~30字)').inputValue()).toBe('不该发出的通知');
+    expect(await cloudRows(stage.server, 'Notice', { title: '不该发出的通知' })).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a file composer', () => {
+  test('publishes two documents and refuses a sixth and one over 10 MB', async () => {
+    const docs = documents({
+      'a.txt': 10,
+      'b.pdf': 20,
+      'c.txt': 30,
+      'd.txt': 40,
+      'e.txt': 50,
+      'f.txt': 60,
+      'big.zip': 10_485_761,
+      'exact.zip': 10_485_760,
+    });
+    try {
+      const page = await signedIn(stage.browser, stage.server, member);
+      await compose(page, '传文件');
+      const composer = page.getByTestId('new-file-page');
+      await composer.getByText('1. 单次上传文件数目不超过5个').waitFor();
+      await composer.getByText('2. 单个文件大小不超过10MB').waitFor();
+      const choose = async (paths: string[]): Promise<void> => {
+        const chooser = page.waitForEvent('filechooser');
+        await composer.getByRole('button', { name: '选择文件' }).click();
+        await (await chooser).setFiles(paths);
+      };
+      const [a, b, c, d, e, f, big, exact] = docs.paths as [string, ...string[]];
+      await choose([big!, exact!]);
+      await expectToast(page, '文件大小不能超过10MB');
+      await composer.getByText('exact.zip').waitFor();
+      await composer.getByText('10.00MB').waitFor();
+      await choose([a, b!, c!, d!, e!, f!]);
+      await expectToast(page, '文件数目不能超过5个');
+      await expect.poll(() => composer.getByTestId('chosen-file').count()).toBe(5);
+      for (const name of ['exact.zip', 'c.txt', 'd.txt']) {
+        await composer.getByRole('listitem').filter({ hasText: name }).getByRole('button').click();
+      }
+      await expect.poll(() => composer.getByTestId('chosen-file').count()).toBe(2);
+      await composer.getByLabel('请输入标题(5~30字)').fill('活动资料两份');
+      await composer.getByRole('button', { name: '发布' }).click();
+      await expectToast(page, '上传文件成功');
+      await composer.waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => {
+          const rows = await cloudRows(stage.server, 'Files', { title: '活动资料两份' });
+          return rows[0]?.sizes;
+        })
+        .toEqual(['10.00B', '20.00B']);
+      await page.context().close();
+    } finally {
+      docs.remove();
+    }
+  });
+});
