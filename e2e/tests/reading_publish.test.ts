@@ -213,12 +213,13 @@ describe('a file composer', () => {
         await composer.getByRole('button', { name: '选择文件' }).click();
         await (await chooser).setFiles(paths);
       };
-      const [a, b, c, d, e, f, big, exact] = docs.paths as [string, ...string[]];
-      await choose([big!, exact!]);
+      const at = (...names: string[]): string[] =>
+        names.map((name) => docs.paths.find((path) => path.endsWith(`/${name}`)) ?? name);
+      await choose(at('big.zip', 'exact.zip'));
       await expectToast(page, '文件大小不能超过10MB');
       await composer.getByText('exact.zip').waitFor();
       await composer.getByText('10.00MB').waitFor();
-      await choose([a, b!, c!, d!, e!, f!]);
+      await choose(at('a.txt', 'b.pdf', 'c.txt', 'd.txt', 'e.txt', 'f.txt'));
       await expectToast(page, '文件数目不能超过5个');
       await expect.poll(() => composer.getByTestId('chosen-file').count()).toBe(5);
       for (const name of ['exact.zip', 'c.txt', 'd.txt']) {
