@@ -94,6 +94,19 @@ describe('a post read by another member', () => {
       })
       .toBe(true);
 
+    // A collect the cloud does not take is taken back on the page.
+    await page.route('**/api/classes/PostStatus/**', (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 500, body: '{"code":1,"error":"refused"}' })
+        : route.continue(),
+    );
+    const collect = page.getByRole('button', { name: '收藏', exact: true });
+    await page.waitForTimeout(1_000);
+    await collect.click();
+    await expectToast(page, '操作失败');
+    expect(await collect.getAttribute('aria-pressed')).toBe('true');
+    await page.unroute('**/api/classes/PostStatus/**');
+
     await page.getByTestId('picture-grid').getByRole('button').nth(1).click();
     await page.getByTestId('photo-gallery').waitFor();
     await page.getByText('2/2').waitFor();

@@ -153,7 +153,19 @@ describe('a notice composer', () => {
     await compose(page, '发通知');
     const composer = page.getByTestId('new-notice-page');
     const publish = composer.getByRole('button', { name: '发布' });
-    await composer.getByLabel('请输入通知标题(5~30字)').fill('周六大扫除');
+    // Typed through an input method, the title takes what fits of the committed text.
+    const title = composer.getByLabel('请输入通知标题(5~30字)');
+    await title.fill('一'.repeat(28));
+    const ime = await page.context().newCDPSession(page);
+    await ime.send('Input.imeSetComposition', {
+      text: 'zhongwenzi',
+      selectionStart: 10,
+      selectionEnd: 10,
+    });
+    expect(await title.inputValue()).toBe(`${'一'.repeat(28)}zhongwenzi`);
+    await ime.send('Input.insertText', { text: '中文字' });
+    await expect.poll(() => title.inputValue()).toBe(`${'一'.repeat(28)}中文`);
+    await title.fill('周六大扫除');
     await composer.getByLabel('请输入通知内容(10~2000字)').fill('上午九点在楼下集合');
     expect(await publish.isDisabled()).toBe(true);
     await composer.getByLabel('请输入通知内容(10~2000字)').fill('上午九点在楼下集合，带好工具');
