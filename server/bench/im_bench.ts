@@ -49,31 +49,42 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGPIPE'] as const) {
 
 interface Counters {
   statements: number;
-  /** Statements that write, each its own transaction here, or the COMMIT of one. */
-  commits: number;
+  /** Committed transactions, read-only ones included. */
+  transactions: number;
+  /** Times the write-ahead log was synced to disk. */
+  walSyncs: number;
 }
 
 /**
- * What the database has run since the statistics were reset, leaving out the bench's own
- * reading of them. The messaging service writes in single statements outside of explicit
- * transactions, so each writing statement is one commit.
+ * Each database process reports its transactions and log syncs lazily, within 10 s of going
+ * idle; the figures are read once every report is in.
  */
+const STATISTICS_SETTLE_MS = 11_000;
+
+/** What the database has run so far, leaving out the bench's own reading of it. */
 async function counters(db: pg.Pool): Promise<Counters> {
-  const result = await db.query<{ statements: string; commits: string }>(
-    `SELECT coalesce(sum(calls), 0) AS statements,
-            coalesce(sum(calls) FILTER (
-              WHERE query ~* '^\\s*(insert|update|delete|commit)'
-                 OR (query ~* '^\\s*with' AND query ~* '\\m(insert|update|delete)\\M')), 0) AS commits
-       FROM pg_stat_statements
-      WHERE query NOT ILIKE '%pg_stat%'`,
+  await new Promise((resolve) => setTimeout(resolve, STATISTICS_SETTLE_MS));
+  const result = await db.query<{ statements: string; transactions: string; wal_syncs: string }>(
+    `SELECT (SELECT coalesce(sum(calls), 0) FROM pg_stat_statements
+              WHERE query NOT ILIKE '%pg_stat%') AS statements,
+            (SELECT xact_commit FROM pg_stat_database
+              WHERE datname = current_database()) AS transactions,
+            (SELECT wal_sync FROM pg_stat_wal) AS wal_syncs`,
   );
   const row = result.rows[0];
-  return { statements: Number(row?.statements), commits: Number(row?.commits) };
+  return {
+    statements: Number(row?.statements),
+    transactions: Number(row?.transactions),
+    walSyncs: Number(row?.wal_syncs),
+  };
 }
 
 function perMessage(before: Counters, after: Counters, messages: number): string {
   const each = (key: keyof Counters) => ((after[key] - before[key]) / messages).toFixed(3);
-  return `statements ${each('statements')}, commits ${each('commits')} per message`;
+  return (
+    `statements ${each('statements')}, transactions ${each('transactions')}, ` +
+    `WAL syncs ${each('walSyncs')} per message`
+  );
 }
 
 /** A messaging server process of its own on the shared database and Redis. */
@@ -169,8 +180,6 @@ async function measurePairs(db: pg.Pool, urls: string[], label: string, count: n
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  // The last acknowledgements reach the database shortly after the last arrival.
-  await new Promise((resolve) => setTimeout(resolve, 300));
   const after = await counters(db);
   const figures = figuresOf(latencies);
   console.log(

@@ -37,6 +37,12 @@ export async function startRedisServer(): Promise<RedisServer> {
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Should the test process end without stopping it, the server ends with it.
+  const endWithUs = () => {
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', endWithUs);
   let log = '';
   try {
     await new Promise<void>((resolve, reject) => {
@@ -63,8 +69,8 @@ export async function startRedisServer(): Promise<RedisServer> {
       });
     });
   } catch (error) {
-    child.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    process.off('exit', endWithUs);
+    endWithUs();
     throw error;
   }
   child.stdout.resume();
@@ -73,6 +79,7 @@ export async function startRedisServer(): Promise<RedisServer> {
     url: `redis://127.0.0.1:${port}`,
     port,
     async stop() {
+      process.off('exit', endWithUs);
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         await exited;

@@ -35,10 +35,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await second?.stop();
-  await first?.stop();
-  await redis?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  try {
+    await second?.stop();
+    await first?.stop();
+  } finally {
+    await redis?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 async function api(

@@ -243,7 +243,7 @@ export class Connection {
     const reply = (code: number, message?: RelayedMessage) => this.answer(seq, code, message);
     const senderId = this.userId as string;
     if (typeof targetId !== 'string' || targetId === '') return reply(ImCode.invalidContent);
-    if (!this.deps.rate.tryTake(senderId)) return reply(ImCode.rateLimited);
+    if (!(await this.deps.rate.tryTake(senderId))) return reply(ImCode.rateLimited);
     const checked = await relayedContent(objectName, content, {
       senderId,
       targetId,

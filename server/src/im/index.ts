@@ -9,7 +9,7 @@ import { defaultLimits, type MessagingLimits } from './limits.js';
 import { mountMediaRoutes } from './media_routes.js';
 import { MediaStore } from './media_store.js';
 import { MessageStore } from './message_store.js';
-import { RateLimiter } from './rate_limiter.js';
+import { LocalRateLimiter, SharedRateLimiter } from './rate_limiter.js';
 import { ensureSchema } from './schema.js';
 import { localBus, redisBus, Switchboard } from './switchboard.js';
 import { TurnBatcher } from './turn_batcher.js';
@@ -68,7 +68,9 @@ export async function mountMessaging(
     switchboard: new Switchboard(context.redis ? redisBus(context.redis) : localBus(), log),
     media,
     limits: bounds,
-    rate: new RateLimiter(bounds.sendsPerWindow, bounds.rateWindowMs),
+    rate: context.redis
+      ? new SharedRateLimiter(context.redis, 'im:sends', bounds.sendsPerWindow, bounds.rateWindowMs)
+      : new LocalRateLimiter(bounds.sendsPerWindow, bounds.rateWindowMs),
     publicOrigin: context.publicOrigin,
     verifyChatToken: context.verifyChatToken,
     log,

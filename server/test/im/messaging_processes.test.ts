@@ -9,6 +9,7 @@ import { RawClient, type Frame } from './support/raw_client.js';
 
 const VERIFIED = 4;
 const PACKAGE_SIZE = 2;
+const SENDS_PER_WINDOW = 30;
 
 let redis: RedisServer;
 let harness: MessagingHarness;
@@ -19,15 +20,18 @@ let userCount = 0;
 beforeAll(async () => {
   redis = await startRedisServer();
   harness = await startMessagingHarness(
-    { packageSize: PACKAGE_SIZE, sendsPerWindow: 10_000 },
+    { packageSize: PACKAGE_SIZE, sendsPerWindow: SENDS_PER_WINDOW },
     { redisUrl: redis.url },
   );
   nodes.push(await harness.startNode(), await harness.startNode());
 });
 
 afterAll(async () => {
-  await harness?.stop();
-  await redis?.stop();
+  try {
+    await harness?.stop();
+  } finally {
+    await redis?.stop();
+  }
 });
 
 async function friends(): Promise<[string, string]> {
@@ -92,6 +96,18 @@ describe('several processes on one Redis', () => {
     await sender.request(text(b, 'to the second'));
     expect(texts(await second.messages(1))).toEqual(['to the second']);
     await Promise.all([second.close(), sender.close()]);
+  });
+
+  test('a sender beyond the rate window on one process is refused on the other too', async () => {
+    const [a, b] = await friends();
+    const first = await signIn(0, a);
+    for (let index = 0; index < SENDS_PER_WINDOW; index++) {
+      expect((await first.request(text(b, `n${index}`))).code).toBe(0);
+    }
+    expect((await first.request(text(b, 'one too many'))).code).toBe(20604);
+    const second = await signIn(1, a);
+    expect((await second.request(text(b, 'elsewhere'))).code).toBe(20604);
+    await second.close();
   });
 
   test.each([

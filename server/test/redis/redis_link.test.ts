@@ -10,8 +10,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(links.map((link) => link.close()));
-  await redis?.stop();
+  try {
+    await Promise.all(links.map((link) => link.close()));
+  } finally {
+    await redis?.stop();
+  }
 });
 
 async function link(): Promise<RedisLink> {
