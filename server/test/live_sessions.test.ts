@@ -94,7 +94,7 @@ describe('held live-query sessions', () => {
   it('drop what no connection uses, what ended and what expired, and keep the rest', async () => {
     const past = new Date(Date.now() - 1_000);
     const future = new Date(Date.now() + 60_000);
-    const { sessions, lookups, forgotten } = sessionsWith(
+    const { sessions, lookups, forgotten, logged } = sessionsWith(
       {},
       {
         stillValid: async (tokens) =>
@@ -108,6 +108,7 @@ describe('held live-query sessions', () => {
     for (const token of ['idle', 'ended', 'expired', 'kept']) await sessions.authFor(token);
     await sessions.recheck(new Set(['ended', 'expired', 'kept']));
     expect(forgotten.sort()).toEqual(['ended', 'expired', 'idle']);
+    expect(logged).toEqual([expect.stringContaining('2 session(s) ended or expired')]);
     expect(sessions.size).toBe(1);
     await sessions.authFor('kept');
     expect(lookups.filter((token) => token === 'kept')).toHaveLength(1);

@@ -98,12 +98,22 @@ export class LiveSessions {
         continue;
       }
       const now = new Date();
+      let ended = 0;
       for (const token of batch) {
         const entry = this.held.get(token);
         if (entry === undefined) continue;
         const endsAt = valid.get(token);
-        if (!valid.has(token) || (endsAt !== undefined && endsAt <= now)) this.drop(token);
-        else entry.endsAt = endsAt;
+        if (!valid.has(token) || (endsAt !== undefined && endsAt <= now)) {
+          this.drop(token);
+          ended += 1;
+        } else {
+          entry.endsAt = endsAt;
+        }
+      }
+      if (ended > 0) {
+        this.options.log(
+          `live queries: ${ended} session(s) ended or expired; their subscriptions are refused from now on`,
+        );
       }
     }
   }
