@@ -226,6 +226,8 @@ describe('offline queue', () => {
     // A live message after the hand-over completes the picture.
     await sender.request(text(b, 'six'));
     expect(texts(await receiver.messages(1))).toEqual(['six']);
+    // Any answer comes after the acknowledgements sent before its request are applied.
+    await receiver.request({ t: 'clearHistory', targetId: 'nobody' });
     await receiver.close();
 
     const remaining = await harness.db.query(
