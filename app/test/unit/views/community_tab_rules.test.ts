@@ -4,6 +4,7 @@ import { ItemTabList, type TabSource } from '../../../src/views/pages/community/
 import { rowLatestMsg } from '../../../src/views/pages/community/com_tab_rows';
 import { downloadRingValue } from '../../../src/views/widgets/items/download_ring';
 import { ComMsgType } from '../../../src/utils/types';
+import { collapseFraction } from '../../../src/views/widgets/collapsing_header';
 
 interface Item {
   data: { objectId: string; comId: string };
@@ -190,5 +191,16 @@ describe("a file row's download ring", () => {
     [Number.NaN, undefined],
   ])('for the fraction %d shows %s', (fraction, value) => {
     expect(downloadRingValue(fraction)).toBe(value);
+  });
+});
+
+describe('the collapsing header', () => {
+  test.each([
+    ['expanded', 0, 0],
+    ['half way', 85, 0.5],
+    ['collapsed, so that its buttons take taps', 170, 1],
+    ['scrolled past its collapse', 400, 1],
+  ])('%s: shrunk by %d of 480 to 310 is t = %d', (_case, shrink, t) => {
+    expect(collapseFraction(shrink, 480, 310)).toBe(t);
   });
 });
