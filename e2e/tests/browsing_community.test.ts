@@ -108,7 +108,7 @@ describe('the community tab', () => {
 });
 
 describe('the community page', () => {
-  test('shows the three tabs, pages the posts, and clears the post dot once the newest is shown', async () => {
+  test('shows the three tabs, pages and refreshes the posts, and clears the post dot once the newest is shown', async () => {
     const community = await sharedCommunity('翻页社区');
     let newest = '';
     for (let at = 1; at <= 7; at += 1) {
@@ -139,6 +139,17 @@ describe('the community page', () => {
     // Back on the first tab its list is still there, not loaded again.
     await postTab.click();
     expect(await posts.count()).toBe(7);
+
+    // A pull-down at the top puts what is new on top.
+    await seedPost(stage.server, community, admin, '刚刚发的帖子');
+    await page.getByTestId('post-tab').evaluate((list) => {
+      const scroller = list.closest('.lm-scroll');
+      if (scroller) scroller.scrollTop = 0;
+    });
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(() => posts.count()).toBe(8);
+    expect(await posts.first().textContent()).toContain('刚刚发的帖子');
     await page.context().close();
   });
 
