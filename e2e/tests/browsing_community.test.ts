@@ -153,6 +153,48 @@ describe('the community page', () => {
     await page.context().close();
   });
 
+  test("rows open their item's page; closing the newest notice's page clears the notice dot", async () => {
+    const community = await sharedCommunity('阅读社区');
+    await seedPost(stage.server, community, admin, '点开看看这个帖子');
+    await seedNotice(
+      stage.server,
+      community,
+      admin,
+      '较早的一条通知',
+      '这是较早的一条通知的内容。',
+    );
+    const newest = await seedNotice(
+      stage.server,
+      community,
+      admin,
+      '最新的一条通知',
+      '这是最新的一条通知的内容。',
+    );
+    await markNewest(community, admin, 'Notice', newest, '最新的一条通知');
+    const page = await signedIn(member);
+    await openCommunity(page, community);
+
+    await page.getByTestId('post-row').filter({ hasText: '点开看看这个帖子' }).click();
+    await page.getByTestId('post-detail-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('post-detail-page').waitFor({ state: 'detached' });
+
+    const noticeTab = page.getByRole('tab', { name: '通知' });
+    const noticeDot = noticeTab.getByTestId('unread-dot');
+    await noticeTab.click();
+    const openAndClose = async (title: string) => {
+      await page.getByTestId('notice-row').filter({ hasText: title }).click();
+      await page.getByTestId('notice-detail-page').waitFor();
+      await page.goBack();
+      await page.getByTestId('notice-detail-page').waitFor({ state: 'detached' });
+    };
+    await openAndClose('较早的一条通知');
+    expect(await noticeDot.getAttribute('data-visible')).toBe('true');
+    await openAndClose('最新的一条通知');
+    await expect.poll(() => noticeDot.getAttribute('data-visible')).toBe('false');
+    await page.context().close();
+  });
+
   test('offers the notice entry of the publish button to administrators only', async () => {
     const community = await sharedCommunity('发布社区');
     const entriesOf = async (user: SeededUser) => {
@@ -252,11 +294,15 @@ describe('the file rows', () => {
 });
 
 describe('the demo data', () => {
-  test('its community shows on the community tab, opens on its posts and its file downloads', async () => {
+  test('its community shows on the community tab, its posts open and its file downloads', async () => {
     const page = await signedIn(demoAccount(await seedDemo(stage.server)));
     const row = page.getByTestId('com-row').filter({ hasText: '示范社区' });
     await row.click();
     await expect.poll(() => page.getByTestId('post-row').count()).toBe(2);
+    await page.getByTestId('post-row').first().click();
+    await page.getByTestId('post-detail-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('post-detail-page').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '文件' }).click();
     const files = page.getByTestId('file-row').filter({ hasText: '示范文件' });
     await files.getByRole('button', { name: '更多操作' }).click();
