@@ -280,6 +280,30 @@ const routes: readonly (readonly [string, LazyPage])[] = [
       (m, args) => <m.ComNewFilePage community={args as CommunityViewModel} />,
     ),
   ],
+  [
+    'comSetup',
+    lazyPage(
+      () => import('../views/pages/admin/com_setup_page'),
+      (m, args) => <m.ComSetupPage community={args as CommunityViewModel} />,
+    ),
+  ],
+  [
+    'comAdminSetup',
+    lazyPage(
+      () => import('../views/pages/admin/com_admin_setup_page'),
+      (m, args) => <m.ComAdminSetupPage community={args as CommunityViewModel} />,
+    ),
+  ],
+  [
+    'comMembers',
+    lazyPage(
+      () =>
+        Promise.all([import('../views/pages/admin/com_members_page'), loadNameIndex()]).then(
+          ([m]) => m,
+        ),
+      (m, args) => <m.ComMembersPage community={args as CommunityViewModel} />,
+    ),
+  ],
 ];
 
 function pageNamed(name: string): LazyPage | undefined {

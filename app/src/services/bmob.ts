@@ -46,6 +46,8 @@ export type RealtimeRow = JsonMap;
 export type RealtimeCallback = (row: RealtimeRow) => unknown;
 
 const smsTemplate = '登录验证码';
+/** Members asked for at a time. */
+const memberPageSize = 100;
 const posts = itemQueries(postKind);
 const notices = itemQueries(noticeKind);
 const uploads = itemQueries(filesKind);
@@ -298,11 +300,26 @@ export const BmobService = {
     );
   },
 
+  /**
+   * Every membership of the community with its user. The service caps the rows of one answer
+   * (at its own limit, which may be below the one asked for), so the rows are read a page at a
+   * time, in a fixed order, until a page comes back empty.
+   */
   fetchMembers(comId: string): Promise<Member[]> {
-    const query = new CloudQuery('Member')
-      .equalTo('community', new CloudPointer('Community', comId))
-      .include('user');
-    return rows(query, (json) => Member.fromJson(json));
+    return guarded<Member[]>([], async () => {
+      const members: Member[] = [];
+      for (;;) {
+        const query = new CloudQuery('Member')
+          .equalTo('community', new CloudPointer('Community', comId))
+          .include('user')
+          .order('createdAt,objectId')
+          .limit(memberPageSize)
+          .skip(members.length);
+        const page = (await CloudClient.find(query)).map((json) => Member.fromJson(json));
+        members.push(...page);
+        if (page.length === 0) return members;
+      }
+    });
   },
 
   fetchCommunityByUId(uId: number): Promise<Community | undefined> {
