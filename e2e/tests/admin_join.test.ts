@@ -2,14 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
-import { phoneContext } from '../support/browser.js';
-import {
-  avatarPicture,
-  expectHome,
-  expectToast,
-  fillSignIn,
-  openAppAcceptingTerms,
-} from '../support/app_user.js';
+import { avatarPicture, expectHome, expectToast, signedInPage } from '../support/app_user.js';
 import { writeBarcodeVideo, writePictureVideo, type Picture } from '../support/barcode_video.js';
 import { runOperatorCommand } from '../support/operator_command.js';
 import { choosePictures } from '../support/picture_picker.js';
@@ -21,6 +14,11 @@ import {
   seedUser,
   type SeededUser,
 } from '../support/seed.js';
+import {
+  openHeaderButton,
+  openPlusMenuEntry,
+  searchCommunityNumber,
+} from '../support/community_pages.js';
 import { useStage } from '../support/stage.js';
 
 const cameraVideo = join(temporaryDir('lumatome-camera-'), 'camera.y4m');
@@ -45,27 +43,11 @@ interface CommunityRow {
   contactPhone: string;
 }
 
+/** Signed in at home, with the camera allowed for scanning. */
 async function signedInAtHome(user: SeededUser): Promise<Page> {
-  const context = await phoneContext(stage.browser);
-  await context.grantPermissions(['camera'], { origin: new URL(stage.server.url).origin });
-  const page = await context.newPage();
-  await openAppAcceptingTerms(page, stage.server.url);
-  await fillSignIn(page, user.phone, user.password);
-  await expectHome(page);
+  const page = await signedInPage(stage.browser, stage.server.url, user);
+  await page.context().grantPermissions(['camera'], { origin: new URL(stage.server.url).origin });
   return page;
-}
-
-/**
- * Taps one of the community page's header buttons. The page draws them in both its expanded and
- * its collapsed header, so the tap goes to the first by its handler.
- */
-async function openHeaderButton(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label }).first().dispatchEvent('click');
-}
-
-async function openPlusMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 async function pickPicture(page: Page, slot: string): Promise<void> {
@@ -81,12 +63,6 @@ async function communityNamed(name: string): Promise<CommunityRow> {
   const [row] = found.results;
   if (row === undefined) throw new Error(`no community named ${name}`);
   return row;
-}
-
-async function searchNumber(page: Page, typed: string): Promise<void> {
-  const field = page.getByLabel('社区 ID', { exact: true });
-  await field.fill(typed);
-  await field.press('Enter');
 }
 
 describe('applying for a community and joining it', () => {
@@ -159,11 +135,11 @@ describe('applying for a community and joining it', () => {
     const joiner = await seedUser(stage.server, '加入者');
     const other = await signedInAtHome(joiner);
     await openPlusMenuEntry(other, '加入社区');
-    await searchNumber(other, ` ${applied.uId} `);
+    await searchCommunityNumber(other, ` ${applied.uId} `);
     await other.getByText('未找到符合条件的社区').waitFor();
 
     await runOperatorCommand(stage.server, ['verify', applied.objectId]);
-    await searchNumber(other, ` ${applied.uId} `);
+    await searchCommunityNumber(other, ` ${applied.uId} `);
     const profile = other.getByTestId('com-profile-page');
     await profile.getByText(`社区 ID: ${applied.uId}`).waitFor();
     expect(await profile.getByTestId('community-name').textContent()).toBe(name);
@@ -209,11 +185,11 @@ describe('applying for a community and joining it', () => {
     const page = await signedInAtHome(user);
     await openPlusMenuEntry(page, '加入社区');
     for (const typed of ['12a', '1 2', '１２', '']) {
-      await searchNumber(page, typed);
+      await searchCommunityNumber(page, typed);
       await expectToast(page, '请输入正确的数字 ID 号码');
       expect(await page.getByText('未找到符合条件的社区').count()).toBe(0);
     }
-    await searchNumber(page, '1234567890123456789012345');
+    await searchCommunityNumber(page, '1234567890123456789012345');
     await page.getByText('未找到符合条件的社区').waitFor();
     await page.getByLabel('社区 ID', { exact: true }).press('Backspace');
     await page.getByText('未找到符合条件的社区').waitFor({ state: 'detached' });
@@ -225,7 +201,7 @@ describe('applying for a community and joining it', () => {
     const community = await seedCommunity(stage.server, owner, { password: '' });
     const page = await signedInAtHome(await seedUser(stage.server));
     await openPlusMenuEntry(page, '加入社区');
-    await searchNumber(page, String(community.uId));
+    await searchCommunityNumber(page, String(community.uId));
     await page.getByTestId('com-profile-page').getByRole('button', { name: '加入社区' }).click();
     await expectToast(page, '成功加入社区');
     expect(await page.getByLabel('请输入密码').count()).toBe(0);

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext } from '../support/browser.js';
-import { expectHome, expectToast, fillSignIn, openAppAcceptingTerms } from '../support/app_user.js';
+import { expectHome, expectToast, signedInPage } from '../support/app_user.js';
 import {
   addMember,
   operatorApi,
@@ -10,29 +9,22 @@ import {
   type SeededCommunity,
   type SeededUser,
 } from '../support/seed.js';
+import {
+  openHeaderButton,
+  openPlusMenuEntry,
+  searchCommunityNumber,
+} from '../support/community_pages.js';
 import { useStage } from '../support/stage.js';
 
 const stage = useStage();
 
-async function signedInAtHome(user: SeededUser): Promise<Page> {
-  const page = await (await phoneContext(stage.browser)).newPage();
-  await openAppAcceptingTerms(page, stage.server.url);
-  await fillSignIn(page, user.phone, user.password);
-  await expectHome(page);
-  return page;
+function signedInAtHome(user: SeededUser): Promise<Page> {
+  return signedInPage(stage.browser, stage.server.url, user);
 }
 
 async function openCommunity(page: Page, name: string): Promise<void> {
   await page.getByTestId('com-row').filter({ hasText: name }).click();
   await page.getByTestId('com-detail-page').waitFor();
-}
-
-/**
- * Taps one of the community page's header buttons. The page draws them in both its expanded and
- * its collapsed header, so the tap goes to the first by its handler.
- */
-async function openHeaderButton(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label }).first().dispatchEvent('click');
 }
 
 async function communityRow(
@@ -49,17 +41,6 @@ async function systemTexts(user: SeededUser): Promise<string[]> {
     query: { where: JSON.stringify({ toUserId: user.objectId }), order: 'createdAt' },
   })) as { results: { content: string }[] };
   return found.results.map((row) => row.content);
-}
-
-async function searchNumber(page: Page, uId: number): Promise<void> {
-  const field = page.getByLabel('社区 ID', { exact: true });
-  await field.fill(String(uId));
-  await field.press('Enter');
-}
-
-async function openAddCom(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '加入社区' }).click();
 }
 
 async function confirmEditor(page: Page): Promise<void> {
@@ -128,8 +109,8 @@ describe('the administration page', () => {
     await expect.poll(async () => (await communityRow(community)).password).toBe('123456');
 
     const joiner = await signedInAtHome(await seedUser(stage.server));
-    await openAddCom(joiner);
-    await searchNumber(joiner, community.uId);
+    await openPlusMenuEntry(joiner, '加入社区');
+    await searchCommunityNumber(joiner, String(community.uId));
     const profile = joiner.getByTestId('com-profile-page');
     await profile.getByText('新名社区').waitFor();
     await profile.getByRole('button', { name: '加入社区' }).click();
@@ -293,8 +274,8 @@ describe('members, roles, leaving and dismissing', () => {
 
     await expectToast(toldPage, '该社区已解散');
     await toldPage.getByTestId('com-detail-page').waitFor({ state: 'detached' });
-    await openAddCom(toldPage);
-    await searchNumber(toldPage, community.uId);
+    await openPlusMenuEntry(toldPage, '加入社区');
+    await searchCommunityNumber(toldPage, String(community.uId));
     await toldPage.getByText('未找到符合条件的社区').waitFor();
     for (const page of [ownerPage, removedPage, leaverPage, toldPage]) await page.context().close();
   });

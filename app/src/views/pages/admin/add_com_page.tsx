@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
-import { ToolkitIcon } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { grey, primaryColor } from '../../../platform/ui/palette';
@@ -11,6 +10,7 @@ import { ComStatus } from '../../../utils/types';
 import type { CommunityViewModel } from '../../../view_models/community_view_model';
 import { AppViewModels } from '../../root_view_models';
 import { typedCommunityNumber } from './community_number_text';
+import { SearchField } from './search_field';
 
 /** Finding a community by its public number, to open its profile. */
 export function AddComPage(): ReactNode {
@@ -48,34 +48,17 @@ export function AddComPage(): ReactNode {
       <BusyOverlay busy={busy} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 6,
-                background: '#fff',
-                borderRadius: 6,
-                padding: '0 10px',
+            <SearchField
+              hint="社区 ID"
+              value={text}
+              background="#fff"
+              radius={6}
+              onChange={(next) => {
+                setText(next);
+                setNotFound(false);
               }}
-            >
-              <ToolkitIcon name="search" size={18} color={grey} />
-              <input
-                className="lm-text-field"
-                aria-label="社区 ID"
-                placeholder="社区 ID"
-                value={text}
-                enterKeyHint="search"
-                autoComplete="off"
-                onChange={(event) => {
-                  setText(event.target.value);
-                  setNotFound(false);
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void search(event.currentTarget.value);
-                }}
-              />
-            </div>
+              onSearch={(typed) => void search(typed)}
+            />
             <button
               type="button"
               className="lm-link"

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { CentredSpinner } from '../../../platform/ui/chasing_dots';
-import { IconFont, ToolkitIcon } from '../../../platform/ui/icon_font';
+import { IconFont } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useNotifier, useRead } from '../../../platform/ui/notifier_provider';
 import { grey, primaryColor } from '../../../platform/ui/palette';
@@ -15,6 +15,7 @@ import { showBottomMenu } from '../../widgets/bottom_menu';
 import { MyNetworkImage } from '../../widgets/my_network_image';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { filterMembers } from './member_filter';
+import { SearchField } from './search_field';
 
 function logged(work: Promise<unknown>): void {
   work.catch((failure: unknown) => debugPrint(String(failure)));
@@ -150,27 +151,14 @@ export function ComMembersPage({ community }: { community: CommunityViewModel })
   return (
     <div className="lm-page" data-testid="com-members-page">
       <PageAppBar title="社区成员" />
-      <div style={{ padding: '8px 16px' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            background: '#EEEEEE',
-            borderRadius: 20,
-            padding: '0 12px',
-          }}
-        >
-          <ToolkitIcon name="search" size={18} color={grey} />
-          <input
-            className="lm-text-field"
-            aria-label="搜索成员"
-            placeholder="搜索成员"
-            value={text}
-            autoComplete="off"
-            onChange={(event) => setText(event.target.value)}
-          />
-        </div>
+      <div style={{ padding: '8px 16px', display: 'flex' }}>
+        <SearchField
+          hint="搜索成员"
+          value={text}
+          background="#EEEEEE"
+          radius={20}
+          onChange={setText}
+        />
       </div>
       {loading ? (
         <CentredSpinner />
