@@ -186,9 +186,11 @@ export class Connection {
     // What waits when the connection is signed in is handed over; what is stored later comes
     // live, held back until the hand-over is done so that it follows the waiting messages.
     const horizon = await this.deps.store.queueEnd(userId);
+    const read = (after: number) => this.deps.store.queued(userId, after, size + 1, horizon);
     let cursor = 0;
-    while (cursor < horizon) {
-      const rows = await this.deps.store.queued(userId, cursor, size + 1, horizon);
+    let next = horizon > 0 ? read(cursor) : Promise.resolve([]);
+    for (;;) {
+      const rows = await next;
       if (this.closed) return;
       if (rows.length === 0) break;
       const batch = rows.slice(0, size);
@@ -200,7 +202,9 @@ export class Connection {
         this.send({ t: 'msg', message, left: batch.length - 1 - index, hasPackage, offline: true });
       });
       cursor = batch[batch.length - 1]?.seq ?? cursor;
-      await acknowledged;
+      // The next package is read while the client acknowledges this one.
+      next = hasPackage ? read(cursor) : Promise.resolve([]);
+      await Promise.all([acknowledged, next]);
       this.packageAcknowledged = undefined;
       if (this.closed) return;
     }
