@@ -110,6 +110,23 @@ const routes: readonly (readonly [string, LazyPage])[] = [
     ),
   ],
   [
+    'notification',
+    lazyPage(
+      () => import('../views/pages/chat/notification_page'),
+      (m) => <m.NotificationPage />,
+    ),
+  ],
+  [
+    'Contacts',
+    lazyPage(
+      () =>
+        Promise.all([import('../views/pages/chat/contacts_page'), loadNameIndex()]).then(
+          ([m]) => m,
+        ),
+      (m) => <m.ContactsPage />,
+    ),
+  ],
+  [
     'comDetail',
     lazyPage(
       () => import('../views/pages/community/com_detail_page'),
