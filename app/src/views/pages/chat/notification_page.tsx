@@ -5,7 +5,6 @@ import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead, useWatch } from '../../../platform/ui/notifier_provider';
 import { grey, primaryColor } from '../../../platform/ui/palette';
 import { du } from '../../../platform/ui/screen_size';
-import { useMounted } from '../../../platform/ui/use_mounted';
 import { debugPrint } from '../../../utils/debug';
 import { InteractionAction } from '../../../utils/types';
 import type { InteractionViewModel } from '../../../view_models/interaction_view_model';
@@ -38,7 +37,6 @@ function UserItem({
   const navigator = useNavigator();
   const friends = useRead(AppViewModels.friends);
   const interactions = useRead(AppViewModels.interactions);
-  const mounted = useMounted();
   const answer = async (agree: boolean): Promise<void> => {
     const userId = user.data.objectId ?? '';
     setBusy(true);
@@ -51,7 +49,8 @@ function UserItem({
         })
         .catch((failure: unknown) => debugPrint(String(failure)));
     }
-    if (mounted.current) setBusy(false);
+    // The row leaves the list once answered; the tab's flag is cleared all the same.
+    setBusy(false);
   };
   return (
     <div
