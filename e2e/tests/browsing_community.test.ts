@@ -105,6 +105,26 @@ describe('the community tab', () => {
     expect(await row.getByTestId('unread-dot').getAttribute('data-visible')).toBe('true');
     await page.context().close();
   });
+  test('takes a community off on a long press and brings it back with the next new item', async () => {
+    const community = await sharedCommunity('可移除社区');
+    const first = await seedPost(stage.server, community, admin, '第一条消息');
+    await markNewest(community, admin, 'Post', first, '第一条消息');
+    const page = await signedIn(member);
+    const row = comRow(page, community);
+    await row.click({ button: 'right' });
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await row.count()).toBe(1);
+    await row.click({ button: 'right' });
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await row.waitFor({ state: 'detached' });
+
+    const next = await seedPost(stage.server, community, admin, '第二条消息');
+    await markNewest(community, admin, 'Post', next, '第二条消息');
+    await expect.poll(() => row.textContent()).toContain('帖子第二条消息');
+    expect(await row.getByTestId('unread-dot').getAttribute('data-visible')).toBe('true');
+    await page.context().close();
+  });
 });
 
 describe('the community page', () => {
