@@ -4,6 +4,7 @@ import { avatarPicture, expectToast } from '../support/app_user.js';
 import { cloudRows, openCommunity, pointerTo, signedIn } from '../support/reading.js';
 import {
   addMember,
+  operatorApi,
   seedCommunity,
   seedNotice,
   seedPost,
@@ -177,6 +178,55 @@ describe('a post read by another member', () => {
       )
       .toBe(1);
     await authorPage.context().close();
+  });
+});
+
+describe('a post opened from an interaction notice', () => {
+  test('shows only that comment, then every comment after "显示所有评论"', async () => {
+    const content = '只看这一条评论的帖子';
+    const postId = await seedPost(stage.server, community, author, content);
+    const api = operatorApi(stage.server);
+    const asReader = async (table: string, body: object): Promise<string> => {
+      const created = (await api.request('POST', `/classes/${table}`, {
+        body,
+        sessionToken: reader.sessionToken,
+      })) as { objectId: string };
+      return created.objectId;
+    };
+    const commentIds: string[] = [];
+    for (const text of ['第一条', '第二条', '第三条']) {
+      commentIds.push(
+        await asReader('Comment', {
+          postId,
+          from: pointerTo('_User', reader.objectId),
+          to: pointerTo('_User', author.objectId),
+          content: text,
+          images: [],
+        }),
+      );
+    }
+    await asReader('Interaction', {
+      from: pointerTo('_User', reader.objectId),
+      to: pointerTo('_User', author.objectId),
+      action: 2,
+      target: 0,
+      post: pointerTo('Post', postId),
+      comment: pointerTo('Comment', commentIds[1] ?? ''),
+      isRead: false,
+    });
+
+    const page = await signedIn(stage.browser, stage.server, author);
+    await page.getByRole('button', { name: '通知', exact: true }).click();
+    await page.getByTestId('notification-page').getByTestId('interaction').first().click();
+    const detail = page.getByTestId('post-detail-page');
+    await detail.getByTestId('comment-row').waitFor();
+    expect(await detail.getByTestId('comment-text').allTextContents()).toEqual(['第二条']);
+    await detail.getByRole('button', { name: '显示所有评论' }).click();
+    await expect
+      .poll(() => detail.getByTestId('comment-text').allTextContents())
+      .toEqual(['第一条', '第二条', '第三条']);
+    expect(await detail.getByRole('button', { name: '显示所有评论' }).count()).toBe(0);
+    await page.context().close();
   });
 });
 
