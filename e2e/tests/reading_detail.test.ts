@@ -182,7 +182,7 @@ describe('a post read by another member', () => {
 });
 
 describe('a post opened from an interaction notice', () => {
-  test('shows only that comment, then every comment after "显示所有评论"', async () => {
+  test('shows only that comment, then every comment after "显示所有评论" or after a send', async () => {
     const content = '只看这一条评论的帖子';
     const postId = await seedPost(stage.server, community, author, content);
     const api = operatorApi(stage.server);
@@ -216,16 +216,30 @@ describe('a post opened from an interaction notice', () => {
     });
 
     const page = await signedIn(stage.browser, stage.server, author);
-    await page.getByRole('button', { name: '通知', exact: true }).click();
-    await page.getByTestId('notification-page').getByTestId('interaction').first().click();
     const detail = page.getByTestId('post-detail-page');
-    await detail.getByTestId('comment-row').waitFor();
-    expect(await detail.getByTestId('comment-text').allTextContents()).toEqual(['第二条']);
+    const texts = () => detail.getByTestId('comment-text').allTextContents();
+    const openFromNotice = async (): Promise<void> => {
+      await page.getByRole('button', { name: '通知', exact: true }).click();
+      await page.getByTestId('notification-page').getByTestId('interaction').first().click();
+      await detail.getByTestId('comment-row').waitFor();
+    };
+    await openFromNotice();
+    expect(await texts()).toEqual(['第二条']);
     await detail.getByRole('button', { name: '显示所有评论' }).click();
-    await expect
-      .poll(() => detail.getByTestId('comment-text').allTextContents())
-      .toEqual(['第一条', '第二条', '第三条']);
+    await expect.poll(texts).toEqual(['第一条', '第二条', '第三条']);
     expect(await detail.getByRole('button', { name: '显示所有评论' }).count()).toBe(0);
+
+    // A comment sent while the one comment shows brings every comment, none twice.
+    await detail.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('notification-page').getByRole('button', { name: '返回' }).click();
+    await openFromNotice();
+    expect(await texts()).toEqual(['第二条']);
+    await detail.getByRole('button', { name: '写评论' }).click();
+    const sheet = page.getByTestId('comment-sheet');
+    await sheet.getByLabel('写评论...').fill('第四条');
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await expectToast(page, '评论发布成功');
+    await expect.poll(texts).toEqual(['第一条', '第二条', '第三条', '第四条']);
     await page.context().close();
   });
 });
