@@ -96,6 +96,11 @@ describe('the conversation tab and the chat page', () => {
     await openChatTab(pageA);
     await expect.poll(() => row(pageA, '阿乙').textContent()).toContain('在的');
     expect(await rowBadge(pageA, '阿乙').textContent()).toBe('1');
+
+    // A long press offers "删除", which takes the conversation off the list.
+    await row(pageA, '阿乙').click({ button: 'right' });
+    await pageA.getByRole('button', { name: '删除', exact: true }).click();
+    await expect.poll(() => row(pageA, '阿乙').count()).toBe(0);
     await closeAll({ ...a, page: pageA }, { ...b, page: pageB });
   });
 
@@ -269,8 +274,18 @@ describe('the conversation tab and the chat page', () => {
     await search.getByLabel('搜索').fill('你好');
     await search.getByLabel('搜索').press('Enter');
     await hit.first().click();
-    await expect.poll(() => b.page.getByTestId('chat-page').count()).toBe(2);
-    await received(b.page).last().getByText('你好').waitFor();
+    const chatPages = b.page.getByTestId('chat-page');
+    await expect.poll(() => chatPages.count()).toBe(2);
+    const top = chatPages.last().getByTestId('received-message').filter({ hasText: '你好' });
+    await top.waitFor();
+
+    // A delete asked from the upper page is carried out there alone.
+    await bubbleMenu(b.page, top.getByText('你好'));
+    await b.page.getByRole('menuitem', { name: '删除' }).click();
+    await expect.poll(() => top.count()).toBe(0);
+    expect(
+      await chatPages.first().getByTestId('received-message').filter({ hasText: '你好' }).count(),
+    ).toBe(1);
     await closeAll(a, b);
   });
 
