@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useMounted } from '../../../platform/ui/use_mounted';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { useRead } from '../../../platform/ui/notifier_provider';
@@ -10,6 +10,7 @@ import { AppBarTextAction } from '../../widgets/app_bar_text_action';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { TextInput } from '../../widgets/text_input';
 import { InputRules, isValidPassword } from './account_rules';
+import { useFlaggedForm } from './flagged_form';
 import './my_pages.css';
 
 type Field = 'password' | 'confirmation';
@@ -73,9 +74,10 @@ export function MyPwSetupPage(): ReactNode {
   const currUser = useRead(AppViewModels.currUser);
   const mounted = useMounted();
   const [texts, setTexts] = useState<Texts>({ password: '', confirmation: '' });
-  const [errors, setErrors] = useState<Errors>({});
-  const errorFlags = useRef<Record<Field, boolean>>({ password: false, confirmation: false });
-  const [cursorToEnd, setCursorToEnd] = useState<{ field: Field; times: number }>();
+  const form = useFlaggedForm<Field>((field, text) =>
+    setTexts((current) => ({ ...current, [field]: text })),
+  );
+  const { errors, cursorKey } = form;
   const [changed, setChanged] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -83,25 +85,10 @@ export function MyPwSetupPage(): ReactNode {
     (field: Field) =>
     (text: string): void => {
       setChanged(true);
-      if (errorFlags.current[field]) {
-        // The first change after a failed check drops itself and both messages.
-        errorFlags.current[field] = false;
-        setErrors({});
-        setCursorToEnd((last) => ({ field, times: (last?.times ?? 0) + 1 }));
-        return;
-      }
-      setTexts((current) => ({ ...current, [field]: text }));
+      form.onFieldChange(field)(text);
     };
 
-  const validate = (): boolean => {
-    const found = checkPasswords(texts);
-    errorFlags.current = {
-      password: found.password !== undefined,
-      confirmation: found.confirmation !== undefined,
-    };
-    setErrors(found);
-    return Object.keys(found).length === 0;
-  };
+  const validate = (): boolean => form.report(['password', 'confirmation'], checkPasswords(texts));
 
   const onSave = async (): Promise<void> => {
     if (busy || !validate()) return;
@@ -117,9 +104,6 @@ export function MyPwSetupPage(): ReactNode {
       showToast('密码设置失败');
     }
   };
-
-  const cursorKey = (field: Field): number | undefined =>
-    cursorToEnd?.field === field ? cursorToEnd.times : undefined;
 
   return (
     <div className="lm-page" data-testid="my-pw-setup-page">

@@ -15,6 +15,7 @@ import { TextInput } from '../../widgets/text_input';
 import { InputRules, isMainlandMobile, isValidPassword } from './account_rules';
 import { SmsButton } from './sms_button';
 import { FieldRow } from './field_row';
+import { useFlaggedForm } from './flagged_form';
 
 export type SignInMethod = 'pw' | 'sms';
 
@@ -55,41 +56,23 @@ function InputField(): ReactNode {
     password: '',
     smsCode: '',
   }));
-  const [errors, setErrors] = useState<Errors>({});
-  const errorFlags = useRef<Record<Field, boolean>>({
-    phone: false,
-    password: false,
-    smsCode: false,
-  });
-  const [cursorToEnd, setCursorToEnd] = useState<{ field: Field; times: number }>();
+  const form = useFlaggedForm<Field>((field, text) =>
+    setTexts((current) => ({ ...current, [field]: text })),
+  );
+  const { errors, onFieldChange, cursorKey } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [method, setMethod] = useState<SignInMethod>('pw');
   useTermsCheck();
-
-  const onFieldChange =
-    (field: Field) =>
-    (text: string): void => {
-      if (errorFlags.current[field]) {
-        // The first change after a failed check drops itself and every error text.
-        errorFlags.current[field] = false;
-        setErrors({});
-        setCursorToEnd((last) => ({ field, times: (last?.times ?? 0) + 1 }));
-        return;
-      }
-      setTexts((current) => ({ ...current, [field]: text }));
-    };
 
   const validate = (): boolean => {
     const fields: Field[] = ['phone', method === 'pw' ? 'password' : 'smsCode'];
     const found: Errors = {};
     for (const field of fields) {
       const message = validators[field](texts[field]);
-      errorFlags.current[field] = message !== undefined;
       if (message !== undefined) found[field] = message;
     }
-    setErrors(found);
-    return Object.keys(found).length === 0;
+    return form.report(fields, found);
   };
 
   const onSignIn = async (): Promise<void> => {
@@ -108,9 +91,6 @@ function InputField(): ReactNode {
       showToast('登录失败');
     }
   };
-
-  const cursorKey = (field: Field): number | undefined =>
-    cursorToEnd?.field === field ? cursorToEnd.times : undefined;
 
   return (
     <BusyOverlay busy={busy} style={{ position: 'absolute', inset: 0 }}>
