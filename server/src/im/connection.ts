@@ -42,6 +42,7 @@ export class Connection {
   private readonly handedOver = new Set<number>();
   /** Messages stored during the hand-over that it does not send; they follow it live. */
   private heldBack: { message: RelayedMessage; seq: number }[] = [];
+  private heldBackOverflowed = false;
   private unacknowledged = new Set<string>();
   private readonly acknowledgementsInFlight = new Set<Promise<void>>();
   private packageAcknowledged: (() => void) | undefined;
@@ -69,7 +70,10 @@ export class Connection {
   deliverLive(message: RelayedMessage, seq: number): void {
     if (this.handedOver.has(seq)) return;
     if (this.draining) {
-      this.heldBack.push({ message, seq });
+      // Past one package the held-back messages are left in the queue for the hand-over to read.
+      if (this.heldBack.length >= this.deps.limits.packageSize) this.heldBackOverflowed = true;
+      if (this.heldBackOverflowed) this.heldBack = [];
+      else this.heldBack.push({ message, seq });
       return;
     }
     this.unacknowledged.add(message.uid);
@@ -185,13 +189,19 @@ export class Connection {
     const size = this.deps.limits.packageSize;
     // What waits when the connection is signed in is handed over; what is stored later comes
     // live, held back until the hand-over is done so that it follows the waiting messages.
-    const horizon = await this.deps.store.queueEnd(userId);
+    let horizon = await this.deps.store.queueEnd(userId);
     const read = (after: number) => this.deps.store.queued(userId, after, size + 1, horizon);
     let cursor = 0;
     let next = horizon > 0 ? read(cursor) : Promise.resolve([]);
     for (;;) {
       const rows = await next;
       if (this.closed) return;
+      if (rows.length === 0 && this.heldBackOverflowed) {
+        this.heldBackOverflowed = false;
+        horizon = await this.deps.store.queueEnd(userId);
+        next = read(cursor);
+        continue;
+      }
       if (rows.length === 0) break;
       const batch = rows.slice(0, size);
       const hasPackage = rows.length > size;

@@ -259,6 +259,28 @@ describe('offline queue', () => {
     await Promise.all([sender.close(), receiver.close()]);
   });
 
+  test('more messages than a package stored during the hand-over follow it in order, once each', async () => {
+    const [a, b] = await friends();
+    const { client: sender } = await signIn(a);
+    await sender.request(text(b, 'waiting'));
+    const { client: receiver } = await signIn(b);
+    const first = await receiver.messages(1);
+    const meanwhile = ['m1', 'm2', 'm3', 'm4', 'm5'];
+    for (const word of meanwhile) expect((await sender.request(text(b, word))).code).toBe(0);
+    const arrived = [...first];
+    ack(receiver, first);
+    while (arrived.length < meanwhile.length + 1) {
+      const frame = (await receiver.messages(1)) as Frame[];
+      arrived.push(...frame);
+      ack(receiver, frame);
+    }
+    expect(texts(arrived)).toEqual(['waiting', ...meanwhile]);
+    await sender.request(text(b, 'live'));
+    const [live] = await receiver.messages(1);
+    expect(live).toMatchObject({ offline: false, message: { content: { content: 'live' } } });
+    await Promise.all([sender.close(), receiver.close()]);
+  });
+
   test('a second connection of the same user replaces the first', async () => {
     const [user] = users(1) as [string];
     const { client: first } = await signIn(user);
