@@ -157,6 +157,20 @@ describe('a post read by another member', () => {
     await openPost(authorPage);
     const readerRow = authorPage.getByTestId('comment-row').first();
     await readerRow.getByText('读者乙').waitFor();
+    await readerRow.getByRole('button', { name: '点赞评论' }).click();
+    expect(await readerRow.getByTestId('like-count').textContent()).toBe('1');
+    await expect
+      .poll(
+        async () =>
+          (
+            await cloudRows(stage.server, 'Interaction', {
+              to: pointerTo('_User', reader.objectId),
+              action: 0,
+              target: 3,
+            })
+          ).length,
+      )
+      .toBe(1);
     await readerRow.getByTestId('comment-text').click();
     const answerSheet = authorPage.getByTestId('comment-sheet');
     await answerSheet.getByLabel('@读者乙').fill('好的，早上见');
@@ -165,6 +179,7 @@ describe('a post read by another member', () => {
     const answer = authorPage.getByTestId('comment-row').nth(1);
     await answer.getByText('楼主', { exact: true }).waitFor();
     expect(await answer.getByTestId('comment-text').textContent()).toBe('@读者乙好的，早上见');
+    expect(await readerRow.getByTestId('like-count').textContent()).toBe('1');
     await expect
       .poll(
         async () =>
