@@ -4,6 +4,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { dh } from '../../platform/ui/screen_size';
 import { AppTheme } from '../../config/theme';
 import { debugPrint } from '../../utils/debug';
+import './widgets.css';
 import './profile_header.css';
 
 export interface ProfileHeaderProps {

@@ -21,11 +21,11 @@ function Title({ text }: { text: string }): ReactNode {
 }
 
 function LongDivider(): ReactNode {
-  return <div className="lm-search-line" style={{ marginLeft: du(48), borderTopWidth: 0.5 }} />;
+  return <div className="lm-result-divider" style={{ marginLeft: du(48), borderTopWidth: 0.5 }} />;
 }
 
 function ShortDivider(): ReactNode {
-  return <div className="lm-search-line" style={{ marginLeft: du(236), borderTopWidth: 0.2 }} />;
+  return <div className="lm-result-divider" style={{ marginLeft: du(236), borderTopWidth: 0.2 }} />;
 }
 
 function ResultRow({
@@ -150,13 +150,13 @@ export function SearchPage(): ReactNode {
   return (
     <div className="lm-page lm-search-page" data-testid="search-page">
       <form
-        className="lm-search-line-bar"
+        className="lm-local-search-bar"
         onSubmit={(event) => {
           event.preventDefault();
           (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
-        <label className="lm-search-field">
+        <label className="lm-local-search-field">
           <ToolkitIcon name="search" size={18} color={grey} />
           <input
             type="search"
