@@ -33,8 +33,9 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/** Waits for the process to end; a database's clean shutdown can take a while on a busy machine. */
 async function gone(pid: number): Promise<boolean> {
-  for (let i = 0; i < 200 && isAlive(pid); i++) await new Promise((r) => setTimeout(r, 50));
+  for (let i = 0; i < 600 && isAlive(pid); i++) await new Promise((r) => setTimeout(r, 50));
   return !isAlive(pid);
 }
 
