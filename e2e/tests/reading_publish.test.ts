@@ -203,7 +203,7 @@ describe('a notice composer', () => {
 });
 
 describe('a file composer', () => {
-  test('publishes two documents and refuses a sixth and one over 10 MB', async () => {
+  test('publishes two documents kept as a draft over a reload, and refuses a sixth and one over 10 MB', async () => {
     const docs = documents({
       'a.txt': 10,
       'b.pdf': 20,
@@ -239,6 +239,22 @@ describe('a file composer', () => {
       }
       await expect.poll(() => composer.getByTestId('chosen-file').count()).toBe(2);
       await composer.getByLabel('请输入标题(5~30字)').fill('活动资料两份');
+
+      // The draft keeps the title and the documents across a reload of the app.
+      await composer.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('button', { name: '保存', exact: true }).click();
+      await expectToast(page, '草稿保存成功');
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+      await compose(page, '传文件');
+      expect(await composer.getByLabel('请输入标题(5~30字)').inputValue()).toBe('活动资料两份');
+      expect(
+        await composer
+          .getByTestId('chosen-file')
+          .locator('div > div:first-child')
+          .allTextContents(),
+      ).toEqual(['a.txt', 'b.pdf']);
+
       await composer.getByRole('button', { name: '发布' }).click();
       await expectToast(page, '上传文件成功');
       await composer.waitFor({ state: 'detached' });
