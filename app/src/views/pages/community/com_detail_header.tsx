@@ -232,19 +232,22 @@ export function ComDetailHeader({
       >
         <CollapseHeader community={community} minExtent={minExtent} />
       </div>
-      <img
-        src="/assets/images/background.png"
-        alt=""
+      <div
         style={{
           position: 'absolute',
           inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
+          background: primaryColor,
           opacity: t <= 0.5 ? 1 : (1 - t) * 2,
           pointerEvents: 'none',
         }}
-      />
+      >
+        {/* The light picture over the primary colour keeps the white texts readable. */}
+        <img
+          src="/assets/images/background.png"
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: 0.3 }}
+        />
+      </div>
       <div
         data-testid="expand-header"
         style={{
