@@ -147,6 +147,44 @@ describe('a post composer', () => {
   });
 });
 
+describe('the back key while a post is published', () => {
+  test('leaves through the draft question, and the published post leaves no draft', async () => {
+    const page = await signedIn(stage.browser, stage.server, member);
+    let releaseUpload = (): void => undefined;
+    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+    await page.route('**/api/files/**', async (route) => {
+      if (route.request().method() === 'POST') await uploadHeld;
+      await route.continue();
+    });
+    await compose(page, '发帖');
+    const composer = page.getByTestId('new-post-page');
+    await composer.getByLabel('说点什么吧').fill('边发边走的帖子');
+    await addPictures(page, 1);
+    await composer.getByRole('button', { name: '发布' }).click();
+    await page.goBack();
+    await page.getByRole('dialog').getByText('是否保存草稿?').waitFor();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expectToast(page, '草稿保存成功');
+    await composer.waitFor({ state: 'detached' });
+    releaseUpload();
+    await expect
+      .poll(
+        async () => (await cloudRows(stage.server, 'Post', { content: '边发边走的帖子' })).length,
+      )
+      .toBe(1);
+    await page
+      .getByTestId('com-detail-page')
+      .getByTestId('post-row')
+      .filter({ hasText: '边发边走的帖子' })
+      .waitFor();
+
+    await compose(page, '发帖');
+    expect(await page.getByTestId('new-post-page').getByLabel('说点什么吧').inputValue()).toBe('');
+    expect(await page.getByTestId('new-post-page').getByTestId('picked-thumbnail').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('a notice composer', () => {
   test('publishes an administrator’s notice and opens it', async () => {
     const page = await signedIn(stage.browser, stage.server, admin);
