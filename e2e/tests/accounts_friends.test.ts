@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectToast, signedInPage } from '../support/app_user.js';
+import { openHeaderButton } from '../support/community_pages.js';
 import {
   addMember,
   seedCommunity,
@@ -47,7 +48,7 @@ async function back(page: Page): Promise<void> {
 }
 
 describe('two users', () => {
-  test('ask, accept, chat, give a remark, take it back and remove the friend', async () => {
+  test('ask, accept, chat, give a remark seen on the members list, take it back and remove the friend', async () => {
     const asker = await seedUser(stage.server, '甲同学');
     const asked = await seedUser(stage.server, '乙同学');
     const community = await seedCommunity(stage.server, asker, { name: '友谊社区' });
@@ -99,6 +100,20 @@ describe('two users', () => {
     await expect.poll(() => header.textContent()).toContain('老王');
     expect(await header.textContent()).toContain('(甲同学)');
     expect(await pageB.getByTestId('profile-title').textContent()).toBe('老王');
+
+    // The community's members list names A by the remark as well.
+    await back(pageB);
+    await pageB.getByTestId('user-profile-page').waitFor({ state: 'detached' });
+    await back(pageB);
+    await pageB.getByTestId('post-detail-page').waitFor({ state: 'detached' });
+    await openHeaderButton(pageB, '社区成员');
+    const members = pageB.getByTestId('com-members-page');
+    await expect.poll(() => members.getByTestId('member-name').allTextContents()).toContain('老王');
+    await back(pageB);
+    await members.waitFor({ state: 'detached' });
+    await back(pageB);
+    await pageB.getByTestId('com-detail-page').waitFor({ state: 'detached' });
+    await openAuthorProfile(pageB, community, '甲写的帖子');
 
     await openRemarkEditor(pageB);
     expect(await field.inputValue()).toBe('');
