@@ -2,18 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useNotifier, useRead } from '../../../platform/ui/notifier_provider';
 import { useScreenSize } from '../../../platform/ui/screen_size';
-import { showToast } from '../../../platform/ui/toast';
 import { debugPrint } from '../../../utils/debug';
-import { eventBus, MsgCancelCollectionEvent } from '../../../utils/event';
 import { Timeline } from '../../../utils/timeline';
 import type { NoticeViewModel } from '../../../view_models/notice_view_model';
 import { AppViewModels } from '../../root_view_models';
-import { LikeButton } from '../../widgets/like_button';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { openGallery, PictureGrid } from '../../widgets/picture_grid';
-import { collectLook } from './item_toggle_looks';
+import { CollectToggle } from './collect_toggle';
 import { ReadersLine } from './notice_readers';
-import { useSavedToggle } from './saved_toggle';
 import '../../widgets/widgets.css';
 
 const padding = 16;
@@ -79,31 +75,16 @@ function NoticeBottom({ notice }: { notice: NoticeViewModel }): ReactNode {
   useNotifier(notice);
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${padding}px 0 8px` }}>
-      <NoticeCollect key={notice.userStatus?.objectId ?? 'no-row'} notice={notice} />
+      {/* Starts again from the reader's row once one is held. */}
+      <CollectToggle
+        key={notice.userStatus?.objectId ?? 'no-row'}
+        collected={notice.userStatus?.isCollect === true}
+        save={() => notice.updateCollect()}
+        itemId={notice.data.objectId ?? ''}
+        kind="notice"
+      />
       <span style={{ flex: 1 }}>收藏</span>
       <ReadersLine notice={notice} />
     </div>
-  );
-}
-
-/** The collect toggle, starting from the reader's row once one is held. */
-function NoticeCollect({ notice }: { notice: NoticeViewModel }): ReactNode {
-  const collect = useSavedToggle(notice.userStatus?.isCollect === true);
-  const noticeId = notice.data.objectId ?? '';
-  return (
-    <LikeButton
-      label="收藏"
-      isOn={collect.on}
-      look={collectLook}
-      onTap={(isOn) => {
-        showToast(isOn ? '取消收藏' : '已收藏');
-        collect.tap(
-          () => notice.updateCollect(),
-          (collected) => {
-            if (!collected) eventBus.fire(new MsgCancelCollectionEvent(noticeId, 'notice'));
-          },
-        );
-      }}
-    />
   );
 }

@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import { IconFont } from '../../../platform/ui/icon_font';
 import { useRead } from '../../../platform/ui/notifier_provider';
-import { showToast } from '../../../platform/ui/toast';
-import { eventBus, MsgCancelCollectionEvent } from '../../../utils/event';
 import { InteractionAction, InteractionTarget } from '../../../utils/types';
 import { debugPrint } from '../../../utils/debug';
 import { useLazyRead, AppViewModels } from '../../root_view_models';
 import { LikeButton } from '../../widgets/like_button';
 import { openCommentSheet } from './comment_sheet';
-import { collectLook, likeLook } from './item_toggle_looks';
+import { CollectToggle } from './collect_toggle';
+import { likeLook } from './item_toggle_looks';
 import { PostScope } from './post_scope';
 import { useSavedToggle } from './saved_toggle';
 
@@ -19,7 +18,6 @@ import { useSavedToggle } from './saved_toggle';
 export function PostBottomBar({ onLoad }: { onLoad: () => void }): ReactNode {
   const post = useRead(PostScope);
   const interactions = useLazyRead(AppViewModels.interactions);
-  const collect = useSavedToggle(post.userStatus?.isCollect === true);
   const like = useSavedToggle(post.userStatus?.isLike === true, post.likesCount);
   const postId = post.data.objectId ?? '';
   return (
@@ -35,19 +33,11 @@ export function PostBottomBar({ onLoad }: { onLoad: () => void }): ReactNode {
         <IconFont code={0xe672} size={18} color="#9E9E9E" />
         <span>写评论</span>
       </button>
-      <LikeButton
-        label="收藏"
-        isOn={collect.on}
-        look={collectLook}
-        onTap={(isOn) => {
-          showToast(isOn ? '取消收藏' : '已收藏');
-          collect.tap(
-            () => post.updateCollect(),
-            (collected) => {
-              if (!collected) eventBus.fire(new MsgCancelCollectionEvent(postId, 'post'));
-            },
-          );
-        }}
+      <CollectToggle
+        collected={post.userStatus?.isCollect === true}
+        save={() => post.updateCollect()}
+        itemId={postId}
+        kind="post"
       />
       <LikeButton
         label="点赞"
