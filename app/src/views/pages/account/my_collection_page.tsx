@@ -12,7 +12,7 @@ import { logFailure } from '../../../view_models/support/log_failure';
 import { AppViewModels } from '../../root_view_models';
 import { MsgItem } from '../../widgets/items/msg_item';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { SwipePager, type SwipePagerHandle } from '../../widgets/swipe_pager';
+import { TabbedPages } from '../../widgets/tabbed_pages';
 import type { ItemKind } from './kind_lists';
 import { notHeld, type AnyItem } from './merged_items';
 import './my_pages.css';
@@ -133,47 +133,15 @@ function CollectedTab({ tab }: { tab: CollectedKind }): ReactNode {
 
 /** "收藏": the collected posts, files items and notices, one tab each. */
 export function MyCollectionPage(): ReactNode {
-  const [index, setIndex] = useState(0);
-  const [started, setStarted] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const pager = useRef<SwipePagerHandle>(null);
-  const show = (at: number): void => {
-    setIndex(at);
-    setStarted((current) => (current.has(at) ? current : new Set([...current, at])));
-  };
   return (
     <div className="lm-page" data-testid="my-collection-page">
       <PageAppBar title="收藏" />
-      <div className="lm-tabs" role="tablist">
-        {tabs.map((tab, at) => (
-          <button
-            key={tab.kind}
-            type="button"
-            role="tab"
-            aria-selected={at === index}
-            className="lm-tab"
-            onClick={() => {
-              show(at);
-              pager.current?.jumpTo(at);
-            }}
-          >
-            <span
-              style={{
-                fontWeight: at === index ? 700 : 400,
-                borderBottom: `2px solid ${at === index ? primaryColor : 'transparent'}`,
-              }}
-            >
-              {tab.label}
-            </span>
-          </button>
-        ))}
-      </div>
-      <div className="lm-divider" />
-      <SwipePager
-        handle={pager}
-        onPageChange={show}
-        pages={tabs.map((tab, at) =>
-          started.has(at) ? <CollectedTab key={tab.kind} tab={tab} /> : <div key={tab.kind} />,
-        )}
+      <TabbedPages
+        tabs={tabs.map((tab) => ({
+          key: tab.kind,
+          label: tab.label,
+          page: () => <CollectedTab tab={tab} />,
+        }))}
       />
     </div>
   );
