@@ -239,6 +239,15 @@ describe('the contacts page', () => {
         .locator('span')
         .allTextContents(),
     ).toEqual(['L', '#']);
+    // Touching a letter of the bar shows it as the hint until the finger lifts.
+    const hash = contacts.getByRole('toolbar', { name: '索引' }).nth(1).getByText('#');
+    const box = await hash.boundingBox();
+    if (!box) throw new Error('the index bar is not drawn');
+    await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await pageA.mouse.down();
+    await contacts.locator('.lm-index-hint', { hasText: '#' }).waitFor();
+    await pageA.mouse.up();
+    await contacts.locator('.lm-index-hint').waitFor({ state: 'detached' });
     await friendsTab.getByText('李四').click();
     await pageA.getByTestId('user-profile-page').waitFor();
   });
