@@ -11,7 +11,7 @@ import type {
 } from './message_store.js';
 import type { RateLimiter } from './rate_limiter.js';
 import type { Line, Switchboard } from './switchboard.js';
-import type { TurnBatcher } from './turn_batcher.js';
+import { GroupFailure, type TurnBatcher } from './turn_batcher.js';
 
 export interface ConnectionDeps {
   store: MessageStore;
@@ -131,7 +131,10 @@ export class Connection {
       else if (frame.t === 'clearHistory') await this.onClearHistory(frame);
       else if (frame.t === 'ack') this.onAck(frame.uids);
     } catch (error) {
-      this.deps.log(`messaging: ${String(frame.t)} failed: ${String(error)}`);
+      // A failed group was logged once for all of its messages.
+      if (!(error instanceof GroupFailure)) {
+        this.deps.log(`messaging: ${String(frame.t)} failed: ${String(error)}`);
+      }
       if (frame.seq !== undefined) await this.answer(frame.seq, ImCode.serverError);
     }
   }

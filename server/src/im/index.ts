@@ -60,7 +60,12 @@ export async function mountMessaging(
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const deps: ConnectionDeps = {
     store,
-    messages: new TurnBatcher((group) => store.storeGroup(group), STORE_GROUPS_IN_FLIGHT),
+    messages: new TurnBatcher(
+      (group) => store.storeGroup(group),
+      STORE_GROUPS_IN_FLIGHT,
+      undefined,
+      (text) => log(`messaging: storing ${text}`),
+    ),
     acknowledgements: new TurnBatcher(async (group) => {
       await store.acknowledgeGroup(group);
       return group.map(() => undefined);

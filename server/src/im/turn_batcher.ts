@@ -1,3 +1,13 @@
+/** The failure of a whole group, handed to each of its submissions; logged once by the batcher. */
+export class GroupFailure extends Error {
+  constructor(
+    readonly size: number,
+    cause: unknown,
+  ) {
+    super(`a group of ${size} failed: ${String(cause)}`, { cause });
+  }
+}
+
 /**
  * Gathers what is submitted within one turn of the event loop and hands it over as one group.
  * At most `parallel` groups are handled at a time; what arrives meanwhile waits and forms the
@@ -16,6 +26,7 @@ export class TurnBatcher<Item, Outcome> {
     private readonly handle: (items: Item[]) => Promise<Outcome[]>,
     private readonly parallel = 1,
     private readonly maxGroup = 500,
+    private readonly log: (text: string) => void = () => undefined,
   ) {}
 
   submit(item: Item): Promise<Outcome> {
@@ -63,7 +74,9 @@ export class TurnBatcher<Item, Outcome> {
         throw new Error(`a group of ${group.length} answered ${outcomes.length} outcomes`);
       }
     } catch (error) {
-      for (const { reject } of group) reject(error);
+      const failure = new GroupFailure(group.length, error);
+      this.log(failure.message);
+      for (const { reject } of group) reject(failure);
       return;
     }
     group.forEach(({ resolve }, index) => resolve(outcomes[index] as Outcome));
