@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 /** Opens one entry of the home screen's "+" menu. */
@@ -14,9 +15,26 @@ export async function searchCommunityNumber(page: Page, typed: string): Promise<
 }
 
 /**
- * Taps one of the community page's header buttons. The page draws them in both its expanded and
- * its collapsed header, so the tap goes to the first by its handler.
+ * Taps one of the community page's header buttons where the user sees it. The page draws them in
+ * its expanded and in its collapsed header, one of which takes no taps; the tap goes to the
+ * middle of the one that does, and lands on whatever is drawn there.
  */
 export async function openHeaderButton(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label }).first().dispatchEvent('click');
+  const buttons = page.getByRole('button', { name: label });
+  let middle: { x: number; y: number } | undefined;
+  await expect
+    .poll(async () => {
+      middle = await buttons.evaluateAll((elements) => {
+        const tappable = elements.find((element) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return box.width > 0 && element.contains(hit);
+        });
+        const box = tappable?.getBoundingClientRect();
+        return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+      return middle;
+    })
+    .toBeDefined();
+  if (middle) await page.mouse.click(middle.x, middle.y);
 }

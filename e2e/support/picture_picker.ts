@@ -15,6 +15,7 @@ export async function choosePictures(
   const chooser = page.waitForEvent('filechooser');
   await picker.getByRole('button', { name: '添加照片' }).click();
   await (await chooser).setFiles(files);
-  await picker.getByRole('button', { name: /^完成/ }).click();
+  // The chosen files join the selection once read; "完成" counts them.
+  await picker.getByRole('button', { name: new RegExp(`^完成\\(${files.length}/`) }).click();
   await picker.waitFor({ state: 'detached' });
 }

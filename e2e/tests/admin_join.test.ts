@@ -102,9 +102,7 @@ describe('applying for a community and joining it', () => {
       await next.click();
       await expectToast(page, toast);
       await pickPicture(page, slot);
-      await expect
-        .poll(() => wizard.getByRole('button', { name: slot }).locator('img').count())
-        .toBe(1);
+      await wizard.getByRole('button', { name: slot }).locator('img').waitFor({ timeout: 15_000 });
     }
     await next.click();
     await wizard.getByText('联系人姓名不能为空', { exact: true }).waitFor();
@@ -233,6 +231,7 @@ describe("the community's QR card", () => {
     const community = await seedCommunity(stage.server, owner, { name: '二维码社区' });
     const page = await signedInAtHome(owner);
     await page.getByTestId('com-row').filter({ hasText: community.name }).click();
+    await page.getByTestId('com-detail-page').waitFor();
     await page.getByTestId('com-detail-page').waitFor();
     await openHeaderButton(page, '社区二维码');
     const card = page.getByTestId('com-qr-page');

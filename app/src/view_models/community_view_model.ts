@@ -174,26 +174,38 @@ export class CommunityViewModel extends ChangeNotifier {
     return true;
   }
 
-  /** Changes avatar (when a file is given), name, introduction and password. */
+  /**
+   * Changes avatar (when a file is given), name, introduction and password. Only the texts that
+   * differ from the held ones are sent, a missing one counting as empty, so a password the
+   * holder was never told is not replaced by the empty text.
+   */
   async updateProfile(
     avatar: LocalFile | undefined,
     name: string,
     introduction: string,
     password: string,
   ): Promise<boolean> {
-    const columns: CommunityColumns = { name, introduction, password };
+    const held = this.record;
+    const columns: CommunityColumns = {};
+    if (name !== (held?.name ?? '')) columns.name = name;
+    if (introduction !== (held?.introduction ?? '')) columns.introduction = introduction;
+    if (password !== (held?.password ?? '')) columns.password = password;
     if (avatar !== undefined) {
       const uploaded = await BmobService.uploadFile(avatar);
       if (uploaded === undefined) return false;
       columns.avatar = uploaded;
     }
-    if (!(await this.writeColumns(columns))) return false;
+    if (Object.keys(columns).length > 0 && !(await this.writeColumns(columns))) return false;
     this.notifyListeners();
     return true;
   }
 
-  /** Takes a record received from the cloud. */
+  /**
+   * Takes a record received from the cloud. A record that comes without the join password (the
+   * real-time feed does not carry it) keeps the one held.
+   */
   update(community: Community): void {
+    if (community.password === undefined) community.password = this.record?.password;
     this.record = community;
     this.saveToLocal().catch(logFailure);
     this.notifyListeners();

@@ -99,6 +99,51 @@ describe('community writes send only what they change', () => {
   );
 
   test.each([
+    {
+      change: 'the name alone',
+      held: '123456',
+      run: (holder: CommunityViewModel) =>
+        holder.updateProfile(undefined, '新名字', '旧介绍', '123456'),
+      sent: { objectId: 'c1', name: '新名字' },
+    },
+    {
+      change: 'the name, with a password the holder was never told',
+      held: undefined,
+      run: (holder: CommunityViewModel) => holder.updateProfile(undefined, '新名字', '旧介绍', ''),
+      sent: { objectId: 'c1', name: '新名字' },
+    },
+  ])('a profile save of $change sends only that', async ({ held, run, sent }) => {
+    const update = vi.spyOn(BmobService, 'update').mockResolvedValue('later');
+    const holder = heldCommunity();
+    Object.assign(holder.data as Community, { password: held });
+    expect(await run(holder)).toBe(true);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(sentColumns(update.mock.calls[0]?.[0] as Community)).toEqual(sent);
+    expect(holder.data?.password).toBe(held);
+  });
+
+  test('a record received without the join password keeps the held one, so a rename keeps it', async () => {
+    const update = vi.spyOn(BmobService, 'update').mockResolvedValue('later');
+    const holder = heldCommunity();
+    const received = Community.fromJson({ objectId: 'c1', name: '别处改的名字', status: 1 });
+    holder.update(received);
+    expect(holder.data?.name).toBe('别处改的名字');
+    expect(holder.data?.password).toBe('123456');
+    expect(await holder.updateProfile(undefined, '新名字', '', '123456')).toBe(true);
+    expect(sentColumns(update.mock.calls[0]?.[0] as Community)).toEqual({
+      objectId: 'c1',
+      name: '新名字',
+    });
+  });
+
+  test('a profile save that changes nothing writes nothing and answers true', async () => {
+    const update = vi.spyOn(BmobService, 'update');
+    const holder = heldCommunity();
+    expect(await holder.updateProfile(undefined, '旧名字', '旧介绍', '123456')).toBe(true);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  test.each([
     { deleted: 'p1', title: 'hello', marks: true },
     { deleted: 'p0', title: 'hello', marks: false },
     { deleted: 'p1', title: '[已删]hello', marks: false },
