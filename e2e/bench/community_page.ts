@@ -22,20 +22,17 @@ const counts = { posts: 1_000, notices: 200, files: 200 } as const;
 const opens = 5;
 const pullUps = 10;
 const pageSize = 5;
-const parallel = 16;
 const cpuProfiles = [
   { name: 'normal', rate: 1 },
   { name: '4x CPU', rate: 4 },
 ] as const;
 
-async function inBatches(total: number, make: (index: number) => Promise<unknown>) {
-  for (let start = 0; start < total; start += parallel) {
-    const batch = [];
-    for (let index = start; index < Math.min(total, start + parallel); index += 1) {
-      batch.push(make(index));
-    }
-    await Promise.all(batch);
-  }
+/**
+ * One item after another: items made at once can share their creation millisecond, and pages
+ * taken by position over equal times are not stable.
+ */
+async function oneByOne(total: number, make: (index: number) => Promise<unknown>) {
+  for (let index = 0; index < total; index += 1) await make(index);
 }
 
 /** The items, published by the community's administrator through the data service. */
@@ -58,17 +55,17 @@ async function seedItems(server: ServerProcess, community: SeededCommunity, auth
     name: decodeURIComponent(new URL(stored.url).pathname.split('/').pop() ?? ''),
     url: stored.url,
   };
-  await inBatches(counts.posts, (at) =>
+  await oneByOne(counts.posts, (at) =>
     create('Post', { content: `第${at + 1}个帖子：今天的社区活动安排和大家的讨论。`, images: [] }),
   );
-  await inBatches(counts.notices, (at) =>
+  await oneByOne(counts.notices, (at) =>
     create('Notice', {
       title: `第${at + 1}条社区通知`,
       content: '请各位成员按时参加本周的活动。',
       images: [],
     }),
   );
-  await inBatches(counts.files, (at) =>
+  await oneByOne(counts.files, (at) =>
     create('Files', { title: `第${at + 1}份学习资料`, files: [file], sizes: [`${text.length}B`] }),
   );
 }
@@ -141,7 +138,7 @@ async function openTimes(page: Page, community: SeededCommunity): Promise<number
     const drawnAt = await rowsDrawnAt(page, pageSize);
     if (drawnAt === undefined) throw new Error('the first page of posts was not drawn');
     times.push(drawnAt - tappedAt);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.goBack();
     await page.getByTestId('com-detail-page').waitFor({ state: 'detached' });
   }
   return times;
