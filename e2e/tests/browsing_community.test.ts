@@ -229,16 +229,21 @@ describe('the community page', () => {
     expect(await entriesOf(admin)).toEqual(['传文件', '发帖', '发通知']);
   });
 
-  test('closes with "您已被移除该社区" when the member is removed while it is open', async () => {
+  test('closes with "您已被移除该社区", also under a post opened from it, when the member is removed', async () => {
     const community = await seedCommunity(stage.server, admin, { name: '移除社区' });
     const membership = await addMember(stage.server, community, member);
+    await seedPost(stage.server, community, admin, '还在看的帖子');
     const page = await signedIn(member);
     await openCommunity(page, community);
+    // Also from under a post's page opened from it.
+    await page.getByTestId('post-row').first().click();
+    await page.getByTestId('post-detail-page').waitFor();
     await operatorApi(stage.server).request('DELETE', `/classes/Member/${membership}`, {
       sessionToken: admin.sessionToken,
     });
     await expectToast(page, '您已被移除该社区');
     await page.getByTestId('com-detail-page').waitFor({ state: 'detached' });
+    await page.getByTestId('post-detail-page').waitFor({ state: 'detached' });
     await expectHome(page);
     await expect.poll(() => comRow(page, community).count()).toBe(0);
     await page.context().close();
