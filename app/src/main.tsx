@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   // The first page is sign-in or the splash; both are fetched while the device store opens.
-  AppRouter.prefetchRestAfter(['signIn', 'splash']);
+  const firstPages = AppRouter.prefetchRestAfter(['signIn', 'splash']);
   silenceDebugPrint();
   BmobService.init();
   setAllowedImageHosts([settings.fileHost, settings.cloudFileHost]);
@@ -26,6 +26,9 @@ async function main(): Promise<void> {
   }
   RongService.init();
   RongService.setCallbacks();
+  // With its code there the first page is drawn in the root's first commit; a page revealed
+  // later would hold its commit until its pictures have loaded.
+  await firstPages;
   createRoot(container).render(
     <StrictMode>
       <RestartableRoot>{() => <App />}</RestartableRoot>

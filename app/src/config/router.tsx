@@ -338,11 +338,13 @@ export const AppRouter = {
   },
 
   /**
-   * Fetches every other page's code while the browser has nothing else to do, once the named
-   * first pages have arrived, so that they do not share the network with the rest.
+   * Fetches the code of the named first pages, then every other page's while the browser has
+   * nothing else to do, so that they do not share the network with the rest. Answers once the
+   * first pages' code has arrived or failed to.
    */
-  prefetchRestAfter(names: readonly string[]): void {
-    const first = names.map((name) => pageNamed(name)?.prefetch());
-    void Promise.all(first).then(() => prefetchWhenIdle(routes.map(([, page]) => page)));
+  prefetchRestAfter(names: readonly string[]): Promise<void> {
+    const first = Promise.all(names.map((name) => pageNamed(name)?.prefetch())).then(() => {});
+    void first.then(() => prefetchWhenIdle(routes.map(([, page]) => page)));
+    return first;
   },
 };

@@ -28,8 +28,22 @@ function isBelow(path: string, directory: string): boolean {
   return directory === '/' || path === directory || path.startsWith(`${directory}/`);
 }
 
+let rootOpening: Promise<FileSystemDirectoryHandle> | undefined;
+
+/** The root of the private file system, asked for once; a failed ask is tried again next time. */
+function rootDirectory(): Promise<FileSystemDirectoryHandle> {
+  if (rootOpening === undefined) {
+    const attempt = navigator.storage.getDirectory();
+    rootOpening = attempt;
+    attempt.catch(() => {
+      if (rootOpening === attempt) rootOpening = undefined;
+    });
+  }
+  return rootOpening;
+}
+
 async function directoryAt(segments: readonly string[], create: boolean) {
-  let directory = await navigator.storage.getDirectory();
+  let directory = await rootDirectory();
   for (const segment of segments)
     directory = await directory.getDirectoryHandle(segment, { create });
   return directory;
@@ -81,20 +95,26 @@ async function listAt(path: string): Promise<DirectoryEntry[]> {
 export function browserFileSystem(): FileSystemBackend {
   const knownFiles = new Set<string>();
 
-  async function learnFilesBelow(path: string): Promise<void> {
-    for (const entry of await listAt(path)) {
-      if (entry.kind === 'file') knownFiles.add(entry.path);
-      else await learnFilesBelow(entry.path);
+  // Walks the handles themselves, sibling directories at once: each step is a round trip to
+  // the browser, and the temporary directory is not answered before the walk is done.
+  async function learnFilesBelow(directory: FileSystemDirectoryHandle, path: string) {
+    const below: Promise<void>[] = [];
+    for await (const [name, handle] of (directory as unknown as ListableDirectory).entries()) {
+      const entryPath = pathOf([...segmentsOf(path), name]);
+      if (handle.kind === 'file') knownFiles.add(entryPath);
+      else below.push(learnFilesBelow(handle as FileSystemDirectoryHandle, entryPath));
     }
+    await Promise.all(below);
   }
 
   // A store that cannot be read now fails the operations that need it, not the opening.
-  const opened = learnFilesBelow('/').catch(() => undefined);
+  const opened = rootDirectory()
+    .then((root) => learnFilesBelow(root, '/'))
+    .catch(() => undefined);
 
   return {
     async temporaryDirectory() {
-      await opened;
-      await directoryAt(segmentsOf(temporaryDirectoryPath), true);
+      await Promise.all([opened, directoryAt(segmentsOf(temporaryDirectoryPath), true)]);
       return temporaryDirectoryPath;
     },
     async exists(path) {
