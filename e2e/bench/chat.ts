@@ -10,6 +10,7 @@ import { launchBrowser } from '../support/browser.js';
 import { expectHome, signedInPage } from '../support/app_user.js';
 import { makeFriends, seedUser, type SeededUser } from '../support/seed.js';
 import { sendFromOtherDevice } from '../support/other_device.js';
+import { inBatches, median, p95 } from './figures.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 
 const sends = 30;
@@ -19,25 +20,9 @@ const listSize = 500;
 const parallel = 16;
 const imAppKey = 'lumatome-im';
 
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? NaN;
-}
-
 function figures(label: string, values: readonly number[]): void {
-  const p50 = percentile(values, 0.5).toFixed(1);
-  const p95 = percentile(values, 0.95).toFixed(1);
-  console.log(`${label}: p50 ${p50} ms, p95 ${p95} ms (${values.length} runs)`);
-}
-
-async function inBatches(total: number, make: (index: number) => Promise<unknown>) {
-  for (let start = 0; start < total; start += parallel) {
-    const batch = [];
-    for (let index = start; index < Math.min(total, start + parallel); index += 1) {
-      batch.push(make(index));
-    }
-    await Promise.all(batch);
-  }
+  const [p50, high] = [median(values), p95(values)].map((value) => value.toFixed(1));
+  console.log(`${label}: p50 ${p50} ms, p95 ${high} ms (${values.length} runs)`);
 }
 
 /** Writes conversations with `count` text messages each into the signed-in user's store. */
@@ -202,7 +187,7 @@ async function sendToBubbleMs(sender: Page, receiver: Page, text: string): Promi
 
 async function seedFriends(server: ServerProcess, user: SeededUser, count: number) {
   const friends: SeededUser[] = [];
-  await inBatches(count, async (index) => {
+  await inBatches(count, parallel, async (index) => {
     const friend = await seedUser(server, `好友${String(index).padStart(3, '0')}`);
     await makeFriends(server, user, friend);
     friends.push(friend);

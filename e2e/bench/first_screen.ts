@@ -8,6 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../support/browser.js';
 import { fillSignIn, openAppAcceptingTerms, expectHome } from '../support/app_user.js';
 import { seedUser } from '../support/seed.js';
+import { median } from './figures.js';
 import { startServerProcess } from '../../server/support/spawn_server.js';
 
 interface Profile {
@@ -87,11 +88,6 @@ async function tapAnswerMs(page: Page): Promise<number> {
     { polling: 'raf' },
   );
   return ((await focused.jsonValue()) as number) - before;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -1,5 +1,6 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { CentredSpinner } from '../../../platform/ui/chasing_dots';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { grey, primaryColor } from '../../../platform/ui/palette';
@@ -74,16 +75,9 @@ export function ChatHistorySearchPage({ user }: { user: UserViewModel }): ReactN
   const [hits, setHits] = useState<ImMessage[]>([]);
   const [loading, setLoading] = useState(false);
   const [controller, setController] = useState(() => new RefreshController());
-  const shown = useRef(true);
+  const shown = useMounted();
   const searchRun = useRef(0);
   const targetId = user.data.objectId ?? '';
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const search = (query: string): void => {
     const keyword = query.trim();

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { PickedImage } from '../../../platform/device/image_picker';
 import { IconFont } from '../../../platform/ui/icon_font';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { useBackHandler } from '../../../platform/ui/navigator';
 import { showToast } from '../../../platform/ui/toast';
 import { useKeyboardVisible } from '../../../platform/ui/use_keyboard_visible';
@@ -36,13 +37,7 @@ export function BottomInputBar({
   const keyboardVisible = useKeyboardVisible();
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const sendingText = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   useBackHandler(() => {
     if (!emojiRequested) return true;

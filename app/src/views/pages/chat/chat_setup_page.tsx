@@ -1,6 +1,7 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { IconFont } from '../../../platform/ui/icon_font';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { grey, primaryColor } from '../../../platform/ui/palette';
@@ -20,15 +21,8 @@ export function ChatSetupPage({ user }: { user: UserViewModel }): ReactNode {
   const navigator = useNavigator();
   const friends = useRead(AppViewModels.friends);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const targetId = user.data.objectId ?? '';
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const push = (name: string): void => {
     navigator.pushNamed(name, user).catch((failure: unknown) => debugPrint(String(failure)));
