@@ -16,6 +16,7 @@ import {
   type SeededCommunity,
   type SeededUser,
 } from '../support/seed.js';
+import { median, p95 } from './figures.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 
 const counts = { posts: 1_000, notices: 200, files: 200 } as const;
@@ -68,16 +69,6 @@ async function seedItems(server: ServerProcess, community: SeededCommunity, auth
   await oneByOne(counts.files, (at) =>
     create('Files', { title: `第${at + 1}份学习资料`, files: [file], sizes: [`${text.length}B`] }),
   );
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function p95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
