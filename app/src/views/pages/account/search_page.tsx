@@ -1,5 +1,4 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { ToolkitIcon } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useWatch } from '../../../platform/ui/notifier_provider';
 import { grey, primaryColor } from '../../../platform/ui/palette';
@@ -9,6 +8,7 @@ import type { CommunityViewModel } from '../../../view_models/community_view_mod
 import type { UserViewModel } from '../../../view_models/user_view_model';
 import { AppViewModels } from '../../root_view_models';
 import { MyNetworkImage } from '../../widgets/my_network_image';
+import { SearchField } from '../../widgets/search_field';
 import { matching, trimmedKeyword } from './search_match';
 import './search_page.css';
 
@@ -149,29 +149,19 @@ export function SearchPage(): ReactNode {
 
   return (
     <div className="lm-page lm-search-page" data-testid="search-page">
-      <form
-        className="lm-local-search-bar"
-        onSubmit={(event) => {
-          event.preventDefault();
-          (document.activeElement as HTMLElement | null)?.blur();
-        }}
-      >
-        <label className="lm-local-search-field">
-          <ToolkitIcon name="search" size={18} color={grey} />
-          <input
-            type="search"
-            className="lm-text-field"
-            placeholder="搜索"
-            aria-label="搜索"
-            enterKeyHint="search"
-            value={keyword}
-            onChange={(event) => setKeyword(event.target.value)}
-          />
-        </label>
+      <div className="lm-local-search-bar">
+        <SearchField
+          hint="搜索"
+          value={keyword}
+          onChange={setKeyword}
+          onSearch={() => (document.activeElement as HTMLElement | null)?.blur()}
+          background="#fff"
+          radius={20}
+        />
         <button type="button" className="lm-link lm-search-cancel" onClick={() => navigator.pop()}>
           取消
         </button>
-      </form>
+      </div>
       <div className="lm-divider" />
       {buildResult()}
     </div>

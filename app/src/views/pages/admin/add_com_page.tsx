@@ -10,7 +10,7 @@ import { ComStatus } from '../../../utils/types';
 import type { CommunityViewModel } from '../../../view_models/community_view_model';
 import { AppViewModels } from '../../root_view_models';
 import { typedCommunityNumber } from './community_number_text';
-import { SearchField } from './search_field';
+import { SearchField } from '../../widgets/search_field';
 
 /** Finding a community by its public number, to open its profile. */
 export function AddComPage(): ReactNode {

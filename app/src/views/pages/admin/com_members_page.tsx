@@ -15,7 +15,7 @@ import { showBottomMenu } from '../../widgets/bottom_menu';
 import { MyNetworkImage } from '../../widgets/my_network_image';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { filterMembers } from './member_filter';
-import { SearchField } from './search_field';
+import { SearchField } from '../../widgets/search_field';
 
 function logged(work: Promise<unknown>): void {
   work.catch((failure: unknown) => debugPrint(String(failure)));

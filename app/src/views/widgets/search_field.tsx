@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ToolkitIcon } from '../../../platform/ui/icon_font';
-import { grey } from '../../../platform/ui/palette';
+import { ToolkitIcon } from '../../platform/ui/icon_font';
+import { grey } from '../../platform/ui/palette';
 
 /** A one-line filled search field with a magnifier in front; `onSearch` runs on the search key. */
 export function SearchField({
