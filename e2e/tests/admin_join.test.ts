@@ -206,6 +206,26 @@ describe('applying for a community and joining it', () => {
     await page.getByTestId('com-detail-page').waitFor();
     await page.context().close();
   });
+
+  test('a password check that gets no answer ends with "无法加入社区", and a later one asks again', async () => {
+    const owner = await seedUser(stage.server);
+    const community = await seedCommunity(stage.server, owner, { password: '135790' });
+    const page = await signedInAtHome(await seedUser(stage.server));
+    await openPlusMenuEntry(page, '加入社区');
+    await searchCommunityNumber(page, String(community.uId));
+    const join = page.getByTestId('com-profile-page').getByRole('button', { name: '加入社区' });
+    await page.route('**/functions/checkJoinPassword', (route) => route.abort());
+    await join.click();
+    await expectToast(page, '无法加入社区');
+    expect(await page.getByLabel('请输入密码').count()).toBe(0);
+
+    await page.unroute('**/functions/checkJoinPassword');
+    await join.click();
+    await page.getByLabel('请输入密码').fill('135790');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expectToast(page, '成功加入社区');
+    await page.context().close();
+  });
 });
 
 describe("the community's QR card", () => {

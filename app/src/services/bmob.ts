@@ -345,11 +345,13 @@ export const BmobService = {
     return typeof url === 'string' ? url : '';
   },
 
-  /** Whether the text is the community's join password; the service compares, false on failure. */
-  checkJoinPassword(communityId: string, password: string): Promise<boolean> {
-    return guarded(false, async () =>
-      booleanResult(await CloudClient.run('checkJoinPassword', { communityId, password })),
-    );
+  /**
+   * Whether the text is the community's join password; the service compares. A check that gets
+   * no answer, or is refused (too many tries), fails with its error instead, so that the caller
+   * tells it apart from a wrong password.
+   */
+  async checkJoinPassword(communityId: string, password: string): Promise<boolean> {
+    return booleanResult(await CloudClient.run('checkJoinPassword', { communityId, password }));
   },
 
   // Community content

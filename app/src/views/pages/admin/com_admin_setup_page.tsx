@@ -186,6 +186,7 @@ export function ComAdminSetupPage({ community }: { community: CommunityViewModel
           <div
             className="lm-settings-row"
             data-testid="password-row"
+            style={{ boxSizing: 'border-box' }}
             onClick={() => logged(onSetPw(form))}
           >
             <span style={{ flex: 1 }}>密码</span>
