@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import logoPicture from '../../../assets/images/logo.png';
+import signInPicture from '../../../assets/images/signin.png';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { IconFont } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
@@ -198,7 +200,7 @@ export function SignInPage(): ReactNode {
   return (
     <div className="lm-page" data-testid="sign-in-page" style={{ background: '#fff' }}>
       <img
-        src="/assets/images/logo.png"
+        src={logoPicture}
         alt="Lumatome"
         style={{
           position: 'absolute',
@@ -209,7 +211,7 @@ export function SignInPage(): ReactNode {
         }}
       />
       <img
-        src="/assets/images/signin.png"
+        src={signInPicture}
         alt=""
         style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' }}
       />

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import launchPicture from '../../../assets/images/im_launcher.png';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useScreenSize } from '../../../platform/ui/screen_size';
 import { debugPrint } from '../../../utils/debug';
 import { checkUpdate } from '../../../utils/version_update';
 import { AppViewModels, useLazyRead } from '../../root_view_models';
 import { SplashConnection } from './splash_connection';
-
-const launchImage = '/assets/images/im_launcher.png';
 
 function logged(failure: unknown): void {
   debugPrint(failure instanceof Error ? failure.message : String(failure));
@@ -101,7 +100,7 @@ export function SplashPage(): ReactNode {
 
   return (
     <div className="lm-page" data-testid="splash-page">
-      <img className="lm-cover-image" src={launchImage} alt="" draggable={false} />
+      <img className="lm-cover-image" src={launchPicture} alt="" draggable={false} />
       {message !== undefined && (
         <div
           role="status"
