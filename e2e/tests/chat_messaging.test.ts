@@ -300,6 +300,9 @@ describe('the conversation tab and the chat page', () => {
     await expectToast(a.page, '聊天记录已删除');
     await back(a.page);
     await expect.poll(() => a.page.locator('.lm-chat-entry').count()).toBe(0);
+    // The emptied conversation stays on the list, with neither a time nor a subtitle.
+    await back(a.page);
+    await expect.poll(() => row(a.page, '阿乙').textContent()).toBe('阿乙');
 
     await openConversation(b.page, '阿甲');
     await expect.poll(() => b.page.locator('.lm-chat-entry').count()).toBe(2);

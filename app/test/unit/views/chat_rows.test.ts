@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { ImConversation } from '../../../src/services/rong';
 import {
   conversationSubtitle,
+  conversationTime,
   listedConversations,
 } from '../../../src/views/pages/chat/conversation_rows';
 import { textAfterSend } from '../../../src/views/pages/chat/input_text';
@@ -58,6 +59,14 @@ describe('conversation rows', () => {
     ['another kind', conversation('a', 'RC:VcMsg', {}), '[其他]'],
   ])('subtitle of %s', (_case, row, subtitle) => {
     expect(conversationSubtitle(row)).toBe(subtitle);
+  });
+
+  test('the time of the latest message, and none for a conversation emptied by a clear', () => {
+    const format = (ms: number) => `t${ms}`;
+    expect(conversationTime(conversation('a', 'RC:TxtMsg', { content: '你好' }), format)).toBe(
+      't1',
+    );
+    expect(conversationTime({ sentTime: 0 }, format)).toBe('');
   });
 
   test('only private conversations with listed partners are kept, in the given order', () => {

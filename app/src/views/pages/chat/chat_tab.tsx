@@ -16,7 +16,7 @@ import { AppViewModels } from '../../root_view_models';
 import { showBottomMenu } from '../../widgets/bottom_menu';
 import { endsDelivery, unreadBadgeText } from '../../widgets/chat_badge';
 import { MyNetworkImage } from '../../widgets/my_network_image';
-import { conversationSubtitle, listedConversations } from './conversation_rows';
+import { conversationSubtitle, conversationTime, listedConversations } from './conversation_rows';
 import './chat.css';
 
 function SendStatus({ status }: { status: number }): ReactNode {
@@ -72,7 +72,9 @@ function ChatItem({
       <span className="lm-chat-item-text">
         <span className="lm-search-hit-line">
           <span className="lm-ellipsis">{user.name}</span>
-          <span style={{ color: grey, fontSize: 12 }}>{Timeline.format(data.sentTime)}</span>
+          <span style={{ color: grey, fontSize: 12 }}>
+            {conversationTime(data, Timeline.format)}
+          </span>
         </span>
         <span className="lm-search-hit-line" style={{ marginTop: du(10), fontSize: 14 }}>
           <SendStatus status={data.sentStatus} />

@@ -20,6 +20,16 @@ export function conversationSubtitle(
   return '[其他]';
 }
 
+/** The time of a row's latest message; nothing for a conversation that holds no message. */
+export function conversationTime(
+  conversation: Pick<ImConversation, 'sentTime' | 'objectName'>,
+  format: (ms: number) => string,
+): string {
+  return conversation.objectName === undefined || conversation.sentTime <= 0
+    ? ''
+    : format(conversation.sentTime);
+}
+
 /** The conversations with friends and with users who removed the user, in the given order. */
 export function listedConversations(
   conversations: readonly ImConversation[],
