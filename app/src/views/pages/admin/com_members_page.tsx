@@ -73,21 +73,12 @@ function SingleMember({
         onClick={() => logged(navigator.pushNamed('userProfile', member))}
         style={{ position: 'relative', border: 'none', background: 'none', padding: 0 }}
       >
-        <span
-          style={{
-            width: avatarSize,
-            height: avatarSize,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            display: 'inline-flex',
-          }}
-        >
-          <MyNetworkImage
-            url={member.data.avatar?.url ?? ''}
-            width={avatarSize}
-            height={avatarSize}
-          />
-        </span>
+        <MyNetworkImage
+          url={member.data.avatar?.url ?? ''}
+          width={avatarSize}
+          height={avatarSize}
+          rounded="50%"
+        />
         {isAdmin && (
           <span
             style={{
