@@ -6,12 +6,10 @@
  * Run: npm run bench (from app/).
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startBenchDatabase } from '../../server/bench/bench_database.js';
+import { startBenchRun } from '../../server/bench/bench_run.js';
 import { figuresOf, formatMs } from '../../server/bench/figures.js';
 import { inGroups } from '../../server/support/live_client.js';
 import { seedCrowd, type CrowdUser } from '../../server/support/live_crowd.js';
@@ -33,34 +31,9 @@ const changeLimitMs = 15_000;
 if (!('WebSocket' in globalThis)) Object.assign(globalThis, { WebSocket });
 
 const print = (line: string) => console.log(line);
-const startedAt = performance.now();
-const elapsed = () => `${((performance.now() - startedAt) / 1000).toFixed(0)} s`;
+const benchRun = startBenchRun({ runLimitMs });
+const { elapsed } = benchRun;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const cleanups: (() => Promise<void>)[] = [];
-const temporaryDirs: string[] = [];
-process.on('exit', () => {
-  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
-});
-let cleaning: Promise<void> | undefined;
-function cleanUp(): Promise<void> {
-  cleaning ??= (async () => {
-    for (const step of cleanups.reverse()) {
-      await step().catch((error: unknown) => console.error('cleanup:', error));
-    }
-  })();
-  return cleaning;
-}
-function stopEarly(reason: string): void {
-  console.error(`bench stopped: ${reason}`);
-  void cleanUp().finally(() => process.exit(1));
-}
-process.once('SIGINT', () => stopEarly('interrupted'));
-process.once('SIGTERM', () => stopEarly('terminated'));
-setTimeout(
-  () => stopEarly(`still running after ${runLimitMs / 60_000} minutes`),
-  runLimitMs,
-).unref();
 
 /** Waits until `done` holds, looking every 20 ms; answers whether it did in time. */
 async function waitUntil(done: () => boolean, limitMs: number): Promise<boolean> {
@@ -160,7 +133,7 @@ async function measureRestart(setup: Setup, apps: BenchUser[]): Promise<void> {
 async function measureFanOut(setup: Setup, crowd: CrowdUser[], community: string): Promise<void> {
   let arrivals: number[] = [];
   const subscribers: RealtimeConnection[] = [];
-  cleanups.push(async () => {
+  benchRun.onCleanUp(async () => {
     for (const subscriber of subscribers) subscriber.close();
   });
   print(
@@ -206,11 +179,10 @@ async function measureFanOut(setup: Setup, crowd: CrowdUser[], community: string
 }
 
 async function run(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'lumatome-live-bench-'));
-  temporaryDirs.push(root);
+  const root = benchRun.temporaryDir('lumatome-live-bench-');
   print('Starting the embedded database and the server...');
   const db = await startBenchDatabase(root);
-  cleanups.push(() => db.stop());
+  benchRun.onCleanUp(() => db.stop());
   const masterKey = randomBytes(16).toString('hex');
   const inspectorPort = await freeLoopbackPort();
   const server = await startServerProcess({
@@ -219,7 +191,7 @@ async function run(): Promise<void> {
     ...roomyLimits,
     NODE_OPTIONS: inspectorOption(inspectorPort),
   });
-  cleanups.push(() => server.stop());
+  benchRun.onCleanUp(() => server.stop());
   const bench: BenchServer = {
     origin: server.url.replace(/\/$/, ''),
     applicationId: '4c756d61746f6d65',
@@ -278,7 +250,7 @@ async function run(): Promise<void> {
   await Promise.all(separate.map((app) => app.close()));
   await server.restart();
   const shared = await measureLayout(setup, chatUsers, communities, 'one connection');
-  cleanups.push(async () => {
+  benchRun.onCleanUp(async () => {
     await Promise.all(shared.map((app) => app.close()));
   });
 
@@ -293,8 +265,4 @@ async function run(): Promise<void> {
   print(`\nDone in ${elapsed()}.`);
 }
 
-try {
-  await run();
-} finally {
-  await cleanUp();
-}
+await benchRun.run(run);

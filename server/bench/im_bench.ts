@@ -8,9 +8,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -20,6 +17,7 @@ import {
   type MessagingDatabase,
 } from '../test/im/support/messaging_harness.js';
 import { RawClient, type Frame } from '../test/im/support/raw_client.js';
+import { startBenchRun } from './bench_run.js';
 import { figuresOf, formatMs } from './figures.js';
 import { benchToken } from './im_tokens.js';
 
@@ -30,22 +28,12 @@ const VERIFIED = 4;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const secret = randomBytes(16).toString('hex');
 
-const cleanups: (() => Promise<void>)[] = [];
-const temporaryDirs: string[] = [];
+const benchRun = startBenchRun();
 const children = new Set<ChildProcess>();
-// However the run ends, no messaging process outlives it and no directory stays behind.
+// However the run ends, no messaging process outlives it.
 process.on('exit', () => {
   for (const child of children) child.kill('SIGKILL');
-  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
 });
-async function cleanUp(): Promise<void> {
-  for (const step of cleanups.splice(0).reverse()) {
-    await step().catch((error: unknown) => console.error('cleanup:', error));
-  }
-}
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGPIPE'] as const) {
-  process.once(signal, () => void cleanUp().finally(() => process.exit(1)));
-}
 
 interface Counters {
   statements: number;
@@ -215,37 +203,34 @@ async function run(processes: number): Promise<void> {
       ? 'messaging, 1 process (no Redis):'
       : `messaging, ${processes} processes on one database and one Redis (each pair's two users on different processes):`,
   );
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumatome-im-bench-'));
-  temporaryDirs.push(dataDir);
+  const dataDir = benchRun.temporaryDir('lumatome-im-bench-');
   const database = await startMessagingDatabase([
     '-c',
     'shared_preload_libraries=pg_stat_statements',
   ]);
-  cleanups.push(() => database.stop());
+  benchRun.onCleanUp(() => database.stop());
   const db = new pg.Pool({ connectionString: database.url, max: 4 });
   db.on('error', () => undefined);
-  cleanups.push(() => db.end());
+  benchRun.onCleanUp(() => db.end());
   await db.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
   let redis: RedisServer | undefined;
   if (processes > 1) {
     redis = await startRedisServer();
     const started = redis;
-    cleanups.push(() => started.stop());
+    benchRun.onCleanUp(() => started.stop());
   }
   const nodes = await Promise.all(
     Array.from({ length: processes }, () => startNode(database, redis, dataDir)),
   );
-  for (const node of nodes) cleanups.push(() => node.stop());
+  for (const node of nodes) benchRun.onCleanUp(() => node.stop());
   const urls = nodes.map((node) => node.socketUrl);
   const label = `p${processes}`;
   for (const count of PAIR_COUNTS) await measurePairs(db, urls, label, count);
   await measureHandOver(db, urls, label);
-  await cleanUp();
+  await benchRun.cleanUp();
 }
 
-try {
+await benchRun.run(async () => {
   await run(1);
   await run(2);
-} finally {
-  await cleanUp();
-}
+});

@@ -5,15 +5,12 @@
  * subscribers. Prints figures only. Run: npm run bench (from server/).
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { roomyLimits } from '../support/roomy_limits.js';
 import { startServerProcess } from '../support/spawn_server.js';
 import { AppClient } from './app_client.js';
 import { measuredQueries, seededPick, type Reader } from './app_queries.js';
 import { startBenchDatabase, type BenchDatabase } from './bench_database.js';
+import { startBenchRun } from './bench_run.js';
 import { communityId, dataSet, idPrefix, phoneOf, rowId, userId } from './data_set.js';
 import { measureFanOut } from './live_fanout.js';
 import { measureQueryLatencies } from './query_latency.js';
@@ -31,34 +28,8 @@ const subscriberUsers = Array.from({ length: 200 }, (_, index) => 5000 + index);
 const fanOutRounds = 10;
 
 const print = (line: string) => console.log(line);
-const startedAt = performance.now();
-const elapsed = () => `${((performance.now() - startedAt) / 1000).toFixed(0)} s`;
-
-const cleanups: (() => Promise<void>)[] = [];
-/** Removed at exit however the run ends: an interrupt also stops the database on its own. */
-const temporaryDirs: string[] = [];
-process.on('exit', () => {
-  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
-});
-let cleaning: Promise<void> | undefined;
-function cleanUp(): Promise<void> {
-  cleaning ??= (async () => {
-    for (const step of cleanups.reverse()) {
-      await step().catch((error: unknown) => console.error('cleanup:', error));
-    }
-  })();
-  return cleaning;
-}
-function stopEarly(reason: string): void {
-  console.error(`bench stopped: ${reason}`);
-  void cleanUp().finally(() => process.exit(1));
-}
-process.once('SIGINT', () => stopEarly('interrupted'));
-process.once('SIGTERM', () => stopEarly('terminated'));
-setTimeout(
-  () => stopEarly(`still running after ${runLimitMs / 60_000} minutes`),
-  runLimitMs,
-).unref();
+const benchRun = startBenchRun({ runLimitMs });
+const { elapsed } = benchRun;
 
 async function sessionsOf(db: BenchDatabase, users: readonly number[]): Promise<string[]> {
   const ids = users.map(userId);
@@ -96,15 +67,14 @@ async function rowCounts(db: BenchDatabase): Promise<string> {
 }
 
 async function run(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'lumatome-bench-'));
-  temporaryDirs.push(root);
+  const root = benchRun.temporaryDir('lumatome-bench-');
 
   print('Starting the embedded database and the server...');
   const db = await startBenchDatabase(root);
-  cleanups.push(() => db.stop());
+  benchRun.onCleanUp(() => db.stop());
   const server = await startServerProcess({ DATABASE_URL: db.url, ...roomyLimits });
-  temporaryDirs.push(server.dataDir);
-  cleanups.push(() => server.stop());
+  benchRun.removeAtExit(server.dataDir);
+  benchRun.onCleanUp(() => server.stop());
   const client = new AppClient(`${server.url}api`);
   print(`Server at ${server.url} (${elapsed()})`);
 
@@ -178,8 +148,4 @@ async function run(): Promise<void> {
   print(`\nDone in ${elapsed()}.`);
 }
 
-try {
-  await run();
-} finally {
-  await cleanUp();
-}
+await benchRun.run(run);
