@@ -1,15 +1,14 @@
 import { beforeAll, expect, test } from 'vitest';
 import { Comment } from '../../../src/models/comment';
-import { Post } from '../../../src/models/post';
-import { User } from '../../../src/models/user';
+import type { Post } from '../../../src/models/post';
 import { BmobService } from '../../../src/services/bmob';
 import { setDebugPrint } from '../../../src/utils/debug';
 import {
   actAs,
+  authorAndReader,
   connectApp,
-  joinCommunity,
-  newAccount,
-  verifiedCommunity,
+  publishPost,
+  userRef,
   type TestAccount,
 } from './cloud_session';
 import { freshPhone } from '../support/test_server';
@@ -18,12 +17,6 @@ const logged: string[] = [];
 let author: TestAccount;
 let reader: TestAccount;
 let post: Post;
-
-function userRef(objectId: string): User {
-  const user = new User();
-  user.objectId = objectId;
-  return user;
-}
 
 /** A comment of the signed-in account on the post, answering the post's author. */
 async function comment(account: TestAccount, content: string): Promise<Comment> {
@@ -42,19 +35,11 @@ async function comment(account: TestAccount, content: string): Promise<Comment> 
 beforeAll(async () => {
   setDebugPrint((text) => logged.push(text));
   await connectApp();
-  reader = await newAccount();
-  author = await newAccount();
-  const community = await verifiedCommunity(author.objectId, `批量${freshPhone()}`);
-  post = new Post();
-  post.comId = community.objectId;
-  post.comName = community.name;
-  post.author = userRef(author.objectId);
-  post.content = 'batch';
-  const saved = await BmobService.add(post);
-  if (!saved) throw new Error('publishing failed');
-  post.objectId = saved.objectId;
+  const people = await authorAndReader(`批量${freshPhone()}`);
+  ({ author, reader } = people);
+  await actAs(author);
+  post = await publishPost(author.objectId, people.community, 'batch');
   await actAs(reader);
-  await joinCommunity(reader.objectId, community);
 });
 
 test("the batch delete removes one's own comments and leaves, alone, another user's", async () => {

@@ -9,10 +9,10 @@ import { setDebugPrint } from '../../../src/utils/debug';
 import { InteractionAction, InteractionTarget } from '../../../src/utils/types';
 import {
   actAs,
+  authorAndReader,
   connectApp,
-  joinCommunity,
-  newAccount,
-  verifiedCommunity,
+  publishPost,
+  userRef,
   type TestAccount,
 } from './cloud_session';
 import { asOperator, freshPhone, latestSmsCode } from '../support/test_server';
@@ -22,33 +22,14 @@ let author: TestAccount;
 let reader: TestAccount;
 let community: Community;
 
-function userRef(objectId: string): User {
-  const user = new User();
-  user.objectId = objectId;
-  return user;
-}
-
-async function publish(content: string): Promise<Post> {
-  const post = new Post();
-  post.comId = community.objectId;
-  post.comName = community.name;
-  post.author = userRef(author.objectId);
-  post.content = content;
-  const saved = await BmobService.add(post);
-  if (!saved) throw new Error('publish failed');
-  post.objectId = saved.objectId;
-  post.createdAt = saved.createdAt;
-  return post;
-}
+/** A post of the author in the community. */
+const publish = (content: string): Promise<Post> =>
+  publishPost(author.objectId, community, content);
 
 beforeAll(async () => {
   setDebugPrint((text) => logged.push(text));
   await connectApp();
-  reader = await newAccount();
-  author = await newAccount();
-  community = await verifiedCommunity(author.objectId, `社区${freshPhone()}`);
-  await actAs(reader);
-  await joinCommunity(reader.objectId, community);
+  ({ author, reader, community } = await authorAndReader(`社区${freshPhone()}`));
 });
 
 /** The reader's read mark of the post, then collected, as the post screen makes it. */

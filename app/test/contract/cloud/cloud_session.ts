@@ -1,6 +1,7 @@
 import { configureSettings } from '../../../src/config/settings';
 import { Community } from '../../../src/models/community';
 import { Member } from '../../../src/models/member';
+import { Post } from '../../../src/models/post';
 import { User } from '../../../src/models/user';
 import { BmobService } from '../../../src/services/bmob';
 import { LocalService } from '../../../src/services/local';
@@ -17,6 +18,13 @@ export async function connectApp(): Promise<void> {
   });
   BmobService.init();
   await LocalService.init();
+}
+
+/** A reference to a user by its objectId, as the rows that point at users hold it. */
+export function userRef(objectId: string): User {
+  const user = new User();
+  user.objectId = objectId;
+  return user;
 }
 
 export interface TestAccount {
@@ -54,8 +62,7 @@ export async function joinCommunity(
   type = ComMemberType.normal,
 ): Promise<void> {
   const member = new Member();
-  member.user = new User();
-  member.user.objectId = userId;
+  member.user = userRef(userId);
   member.community = community;
   member.type = type;
   if ((await BmobService.add(member)) === undefined) throw new Error('joining failed');
@@ -81,4 +88,37 @@ export async function verifiedCommunity(founderId: string, name: string): Promis
   await asOperator('PUT', `/classes/Community/${saved.objectId}`, { status: ComStatus.verified });
   community.status = ComStatus.verified;
   return community;
+}
+
+/**
+ * A reader and an author: the author founds a verified community, the reader joins it. The
+ * library is then signed in as the reader.
+ */
+export async function authorAndReader(
+  communityName: string,
+): Promise<{ author: TestAccount; reader: TestAccount; community: Community }> {
+  const reader = await newAccount();
+  const author = await newAccount();
+  const community = await verifiedCommunity(author.objectId, communityName);
+  await actAs(reader);
+  await joinCommunity(reader.objectId, community);
+  return { author, reader, community };
+}
+
+/** A post of the signed-in account, whose objectId is given, in the community. */
+export async function publishPost(
+  authorId: string,
+  community: Community,
+  content: string,
+): Promise<Post> {
+  const post = new Post();
+  post.comId = community.objectId;
+  post.comName = community.name;
+  post.author = userRef(authorId);
+  post.content = content;
+  const saved = await BmobService.add(post);
+  if (!saved) throw new Error('publishing failed');
+  post.objectId = saved.objectId;
+  post.createdAt = saved.createdAt;
+  return post;
 }
