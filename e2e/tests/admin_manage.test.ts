@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectHome, expectToast, signedInPage } from '../support/app_user.js';
+import { avatarPicture, expectHome, expectToast, signedInPage } from '../support/app_user.js';
+import { choosePictures } from '../support/picture_picker.js';
 import {
   addMember,
   operatorApi,
@@ -27,13 +28,18 @@ async function openCommunity(page: Page, name: string): Promise<void> {
   await page.getByTestId('com-detail-page').waitFor();
 }
 
-async function communityRow(
-  community: SeededCommunity,
-): Promise<{ name: string; password: string }> {
+interface CommunityRow {
+  name: string;
+  password: string;
+  introduction: string;
+  avatar: { url: string };
+}
+
+async function communityRow(community: SeededCommunity): Promise<CommunityRow> {
   return (await operatorApi(stage.server).request(
     'GET',
     `/classes/Community/${community.objectId}`,
-  )) as { name: string; password: string };
+  )) as CommunityRow;
 }
 
 async function systemTexts(user: SeededUser): Promise<string[]> {
@@ -137,7 +143,7 @@ describe('the administration page', () => {
     await page.context().close();
     await joiner.context().close();
   });
-  test("a community's join password is shown to its super administrator and kept by a rename", async () => {
+  test("a community's join password is shown to its super administrator and kept when the introduction and avatar change", async () => {
     const owner = await seedUser(stage.server);
     const community = await seedCommunity(stage.server, owner, {
       name: '有密码社区',
@@ -159,9 +165,17 @@ describe('the administration page', () => {
     await admin.getByRole('button', { name: '简介' }).click();
     await page.getByTestId('single-field-editor').getByRole('textbox').fill('新的简介');
     await confirmEditor(page);
+    const before = (await communityRow(community)).avatar.url;
+    await choosePictures(page, () => admin.getByRole('button', { name: '头像' }).click(), [
+      avatarPicture,
+    ]);
+    await admin.getByTestId('pending-avatar').waitFor();
     await admin.getByRole('button', { name: '保存' }).click();
     await expectToast(page, '更新成功');
-    expect(await communityRow(community)).toMatchObject({ password: '654321' });
+    await admin.getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
+    const after = await communityRow(community);
+    expect(after).toMatchObject({ password: '654321', introduction: '新的简介' });
+    expect(after.avatar.url).not.toBe(before);
     await page.context().close();
   });
 });
