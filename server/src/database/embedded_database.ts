@@ -73,8 +73,10 @@ export async function startEmbeddedDatabase(
   return {
     url: `postgres://postgres:${encodeURIComponent(password)}@localhost:${chosenPort}/postgres`,
     async stop() {
-      process.off('exit', stopWithProcess);
+      // The exit hook stays until the database has stopped, so that a process ending in the
+      // middle of this stop still shuts it down.
       await postgres.stop();
+      process.off('exit', stopWithProcess);
       clearOwner(dataDir);
     },
   };
