@@ -36,6 +36,7 @@ afterAll(async () => {
 });
 
 type Who = 'superAdmin' | 'admin' | 'member' | 'outsider' | 'nobody';
+type Person = Exclude<Who, 'nobody'>;
 
 function caller(who: Who): Caller | undefined {
   return who === 'nobody' ? undefined : scene[who];
@@ -67,6 +68,32 @@ interface Attack {
   watch: () => string;
 }
 
+const memberAccount = () => `/users/${scene.member.id}`;
+const theCommunity = () => `/classes/Community/${scene.communityId}`;
+
+/** A notification sent by `who`; the recipient's notifications must stay as they were. */
+function notification(who: Who, from: Person, to: Person, rest: () => object): Attack {
+  return {
+    who,
+    method: 'POST',
+    path: () => '/classes/Interaction',
+    body: () => ({ from: u(from), to: u(to), isRead: false, ...rest() }),
+    watch: () => where('Interaction', { to: u(to) }),
+  };
+}
+
+const likeOfThePost = () => ({ action: 0, target: 0, post: pointer('Post', scene.postId) });
+
+/** A change of one row, which must stay as it was. */
+function rowChange(who: Who, path: () => string, body: () => unknown): Attack {
+  return { who, method: 'PUT', path, body, watch: path };
+}
+
+/** A deletion of one row, which must stay as it was. */
+function rowDeletion(who: Who, path: () => string): Attack {
+  return { who, method: 'DELETE', path, watch: path };
+}
+
 const attacks: Record<string, Attack> = {
   'anonymous reads posts': {
     who: 'nobody',
@@ -74,75 +101,43 @@ const attacks: Record<string, Attack> = {
     path: () => '/classes/Post',
     watch: () => `/classes/Post/${scene.postId}`,
   },
-  'a user changes another user': {
-    who: 'outsider',
-    method: 'PUT',
-    path: () => `/users/${scene.member.id}`,
-    body: () => ({ nickname: 'owned' }),
-    watch: () => `/users/${scene.member.id}`,
-  },
-  'a user sets their own verification flag': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/users/${scene.member.id}`,
-    body: () => ({ mobilePhoneNumberVerified: true }),
-    watch: () => `/users/${scene.member.id}`,
-  },
-  'a user changes their mobile number': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/users/${scene.member.id}`,
-    body: () => ({ mobilePhoneNumber: '13900000000' }),
-    watch: () => `/users/${scene.member.id}`,
-  },
+  'a user changes another user': rowChange('outsider', memberAccount, () => ({
+    nickname: 'owned',
+  })),
+  'a user sets their own verification flag': rowChange('member', memberAccount, () => ({
+    mobilePhoneNumberVerified: true,
+  })),
+  'a user changes their mobile number': rowChange('member', memberAccount, () => ({
+    mobilePhoneNumber: '13900000000',
+  })),
   'a user tries join passwords by query': {
     who: 'outsider',
     method: 'GET',
     path: () => where('Community', { password: '123456' }),
-    watch: () => `/classes/Community/${scene.communityId}`,
+    watch: theCommunity,
   },
-  'an ordinary member renames the community': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/Community/${scene.communityId}`,
-    body: () => ({ name: 'taken' }),
-    watch: () => `/classes/Community/${scene.communityId}`,
-  },
-  'an outsider sets the newest item': {
-    who: 'outsider',
-    method: 'PUT',
-    path: () => `/classes/Community/${scene.communityId}`,
-    body: () => ({ latestMsg: { id: scene.postId, title: 'hello', type: 0, time: 1 } }),
-    watch: () => `/classes/Community/${scene.communityId}`,
-  },
-  'a member sets a newest item of no such post': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/Community/${scene.communityId}`,
-    body: () => ({ latestMsg: { id: 'nothing', title: 'spam', type: 0, time: 1 } }),
-    watch: () => `/classes/Community/${scene.communityId}`,
-  },
-  'a member sets the newest item with a forged title': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/Community/${scene.communityId}`,
-    body: () => ({ latestMsg: { id: scene.postId, title: 'spam', type: 0, time: 1 } }),
-    watch: () => `/classes/Community/${scene.communityId}`,
-  },
-  'an applicant verifies their own community': {
-    who: 'outsider',
-    method: 'PUT',
-    path: () => `/classes/Community/${scene.waitingCommunityId}`,
-    body: () => ({ status: 1 }),
-    watch: () => `/classes/Community/${scene.waitingCommunityId}`,
-  },
-  'the super administrator sets the review back to waiting': {
-    who: 'superAdmin',
-    method: 'PUT',
-    path: () => `/classes/Community/${scene.communityId}`,
-    body: () => ({ status: 0 }),
-    watch: () => `/classes/Community/${scene.communityId}`,
-  },
+  'an ordinary member renames the community': rowChange('member', theCommunity, () => ({
+    name: 'taken',
+  })),
+  'an outsider sets the newest item': rowChange('outsider', theCommunity, () => ({
+    latestMsg: { id: scene.postId, title: 'hello', type: 0, time: 1 },
+  })),
+  'a member sets a newest item of no such post': rowChange('member', theCommunity, () => ({
+    latestMsg: { id: 'nothing', title: 'spam', type: 0, time: 1 },
+  })),
+  'a member sets the newest item with a forged title': rowChange('member', theCommunity, () => ({
+    latestMsg: { id: scene.postId, title: 'spam', type: 0, time: 1 },
+  })),
+  'an applicant verifies their own community': rowChange(
+    'outsider',
+    () => `/classes/Community/${scene.waitingCommunityId}`,
+    () => ({ status: 1 }),
+  ),
+  'the super administrator sets the review back to waiting': rowChange(
+    'superAdmin',
+    theCommunity,
+    () => ({ status: 0 }),
+  ),
   'an applicant founds a second super administrator membership': {
     who: 'outsider',
     method: 'POST',
@@ -154,13 +149,11 @@ const attacks: Record<string, Attack> = {
     }),
     watch: () => where('Member', { community: pointer('Community', scene.waitingCommunityId) }),
   },
-  'the super administrator changes the community number': {
-    who: 'superAdmin',
-    method: 'PUT',
-    path: () => `/classes/Community/${scene.communityId}`,
-    body: () => ({ uId: 1 }),
-    watch: () => `/classes/Community/${scene.communityId}`,
-  },
+  'the super administrator changes the community number': rowChange(
+    'superAdmin',
+    theCommunity,
+    () => ({ uId: 1 }),
+  ),
   'a user enrols another user': {
     who: 'outsider',
     method: 'POST',
@@ -194,26 +187,20 @@ const attacks: Record<string, Attack> = {
     }),
     watch: () => where('Member', { community: pointer('Community', scene.communityId) }),
   },
-  'a member promotes themselves': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/Member/${memberIds.member}`,
-    body: () => ({ type: 1 }),
-    watch: () => `/classes/Member/${memberIds.member}`,
-  },
-  'the super administrator hands out the super administrator role': {
-    who: 'superAdmin',
-    method: 'PUT',
-    path: () => `/classes/Member/${memberIds.admin}`,
-    body: () => ({ type: 0 }),
-    watch: () => `/classes/Member/${memberIds.admin}`,
-  },
-  'a member removes another member': {
-    who: 'member',
-    method: 'DELETE',
-    path: () => `/classes/Member/${memberIds.admin}`,
-    watch: () => `/classes/Member/${memberIds.admin}`,
-  },
+  'a member promotes themselves': rowChange(
+    'member',
+    () => `/classes/Member/${memberIds.member}`,
+    () => ({ type: 1 }),
+  ),
+  'the super administrator hands out the super administrator role': rowChange(
+    'superAdmin',
+    () => `/classes/Member/${memberIds.admin}`,
+    () => ({ type: 0 }),
+  ),
+  'a member removes another member': rowDeletion(
+    'member',
+    () => `/classes/Member/${memberIds.admin}`,
+  ),
   'an outsider posts in the community': {
     who: 'outsider',
     method: 'POST',
@@ -257,19 +244,15 @@ const attacks: Record<string, Attack> = {
     }),
     watch: () => where('Post', { comId: scene.communityId }),
   },
-  'an author edits a published post': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/Post/${scene.postId}`,
-    body: () => ({ content: 'edited' }),
-    watch: () => `/classes/Post/${scene.postId}`,
-  },
-  "the super administrator deletes a member's post": {
-    who: 'superAdmin',
-    method: 'DELETE',
-    path: () => `/classes/Post/${scene.postId}`,
-    watch: () => `/classes/Post/${scene.postId}`,
-  },
+  'an author edits a published post': rowChange(
+    'member',
+    () => `/classes/Post/${scene.postId}`,
+    () => ({ content: 'edited' }),
+  ),
+  "the super administrator deletes a member's post": rowDeletion(
+    'superAdmin',
+    () => `/classes/Post/${scene.postId}`,
+  ),
   'an ordinary member publishes a notice': {
     who: 'member',
     method: 'POST',
@@ -370,12 +353,10 @@ const attacks: Record<string, Attack> = {
     }),
     watch: () => where('Comment', { postId: scene.postId }),
   },
-  "a user deletes someone else's comment": {
-    who: 'member',
-    method: 'DELETE',
-    path: () => `/classes/Comment/${scene.commentId}`,
-    watch: () => `/classes/Comment/${scene.commentId}`,
-  },
+  "a user deletes someone else's comment": rowDeletion(
+    'member',
+    () => `/classes/Comment/${scene.commentId}`,
+  ),
   'a member likes a comment as another user': {
     who: 'member',
     method: 'POST',
@@ -383,12 +364,10 @@ const attacks: Record<string, Attack> = {
     body: () => ({ user: u('admin'), comment: pointer('Comment', scene.commentId) }),
     watch: () => where('CommentLikes', { comment: pointer('Comment', scene.commentId) }),
   },
-  "a user takes back someone else's like": {
-    who: 'admin',
-    method: 'DELETE',
-    path: () => `/classes/CommentLikes/${scene.likeId}`,
-    watch: () => `/classes/CommentLikes/${scene.likeId}`,
-  },
+  "a user takes back someone else's like": rowDeletion(
+    'admin',
+    () => `/classes/CommentLikes/${scene.likeId}`,
+  ),
   'a member marks a post read for another user': {
     who: 'member',
     method: 'POST',
@@ -413,33 +392,25 @@ const attacks: Record<string, Attack> = {
     }),
     watch: () => where('PostStatus', { post: pointer('Post', scene.postId) }),
   },
-  "a user flips someone else's like": {
-    who: 'admin',
-    method: 'PUT',
-    path: () => `/classes/PostStatus/${scene.postStatusId}`,
-    body: () => ({ isLike: true }),
-    watch: () => `/classes/PostStatus/${scene.postStatusId}`,
-  },
-  'a read mark is moved to another item': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
-    body: () => ({ notice: pointer('Notice', 'elsewhere') }),
-    watch: () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
-  },
-  'a notice is liked': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
-    body: () => ({ isLike: true }),
-    watch: () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
-  },
-  'a read mark is deleted': {
-    who: 'member',
-    method: 'DELETE',
-    path: () => `/classes/PostStatus/${scene.postStatusId}`,
-    watch: () => `/classes/PostStatus/${scene.postStatusId}`,
-  },
+  "a user flips someone else's like": rowChange(
+    'admin',
+    () => `/classes/PostStatus/${scene.postStatusId}`,
+    () => ({ isLike: true }),
+  ),
+  'a read mark is moved to another item': rowChange(
+    'member',
+    () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
+    () => ({ notice: pointer('Notice', 'elsewhere') }),
+  ),
+  'a notice is liked': rowChange(
+    'member',
+    () => `/classes/NoticeStatus/${scene.noticeStatusId}`,
+    () => ({ isLike: true }),
+  ),
+  'a read mark is deleted': rowDeletion(
+    'member',
+    () => `/classes/PostStatus/${scene.postStatusId}`,
+  ),
   'a friend request is sent in the name of another user': {
     who: 'outsider',
     method: 'POST',
@@ -454,26 +425,17 @@ const attacks: Record<string, Attack> = {
     body: () => ({ userA: u('admin'), userB: u('superAdmin'), status: 4 }),
     watch: () => where('Friend', { userB: u('superAdmin') }),
   },
-  'the asker accepts their own request': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/Friend/${scene.friendId}`,
-    body: () => ({ status: 4 }),
-    watch: () => `/classes/Friend/${scene.friendId}`,
-  },
-  "a third user answers someone else's request": {
-    who: 'admin',
-    method: 'PUT',
-    path: () => `/classes/Friend/${scene.friendId}`,
-    body: () => ({ status: 8 }),
-    watch: () => `/classes/Friend/${scene.friendId}`,
-  },
-  'a waiting request is deleted': {
-    who: 'member',
-    method: 'DELETE',
-    path: () => `/classes/Friend/${scene.friendId}`,
-    watch: () => `/classes/Friend/${scene.friendId}`,
-  },
+  'the asker accepts their own request': rowChange(
+    'member',
+    () => `/classes/Friend/${scene.friendId}`,
+    () => ({ status: 4 }),
+  ),
+  "a third user answers someone else's request": rowChange(
+    'admin',
+    () => `/classes/Friend/${scene.friendId}`,
+    () => ({ status: 8 }),
+  ),
+  'a waiting request is deleted': rowDeletion('member', () => `/classes/Friend/${scene.friendId}`),
   "a third user reads someone else's friendship": {
     who: 'admin',
     method: 'GET',
@@ -486,13 +448,11 @@ const attacks: Record<string, Attack> = {
     path: () => `/classes/Remark/${scene.remarkId}`,
     watch: () => `/classes/Remark/${scene.remarkId}`,
   },
-  "a user renames someone else's remark": {
-    who: 'outsider',
-    method: 'PUT',
-    path: () => `/classes/Remark/${scene.remarkId}`,
-    body: () => ({ remarkName: 'taken' }),
-    watch: () => `/classes/Remark/${scene.remarkId}`,
-  },
+  "a user renames someone else's remark": rowChange(
+    'outsider',
+    () => `/classes/Remark/${scene.remarkId}`,
+    () => ({ remarkName: 'taken' }),
+  ),
   'a remark is given in the name of another user': {
     who: 'outsider',
     method: 'POST',
@@ -500,55 +460,34 @@ const attacks: Record<string, Attack> = {
     body: () => ({ currUserId: scene.member.id, otherUserId: scene.admin.id, remarkName: 'x' }),
     watch: () => where('Remark', { currUserId: scene.member.id }),
   },
-  'a notification is sent in the name of another user': {
-    who: 'outsider',
-    method: 'POST',
-    path: () => '/classes/Interaction',
-    body: () => ({
-      from: u('admin'),
-      to: u('member'),
-      action: 0,
-      target: 0,
-      post: pointer('Post', scene.postId),
-      isRead: false,
-    }),
-    watch: () => where('Interaction', { to: u('member') }),
-  },
-  'a like is notified to someone who is not the author': {
-    who: 'admin',
-    method: 'POST',
-    path: () => '/classes/Interaction',
-    body: () => ({
-      from: u('admin'),
-      to: u('superAdmin'),
-      action: 0,
-      target: 0,
-      post: pointer('Post', scene.postId),
-      isRead: false,
-    }),
-    watch: () => where('Interaction', { to: u('superAdmin') }),
-  },
-  'an accepted friendship is notified while still waiting': {
-    who: 'outsider',
-    method: 'POST',
-    path: () => '/classes/Interaction',
-    body: () => ({ from: u('outsider'), to: u('member'), action: 3, isRead: false }),
-    watch: () => where('Interaction', { to: u('member') }),
-  },
-  "the sender marks the recipient's notification read": {
-    who: 'admin',
-    method: 'PUT',
-    path: () => `/classes/Interaction/${scene.interactionId}`,
-    body: () => ({ isRead: true }),
-    watch: () => `/classes/Interaction/${scene.interactionId}`,
-  },
-  'the recipient rewrites a notification': {
-    who: 'member',
-    method: 'PUT',
-    path: () => `/classes/Interaction/${scene.interactionId}`,
-    body: () => ({ action: 4, isRead: true }),
-    watch: () => `/classes/Interaction/${scene.interactionId}`,
-  },
+  'a notification is sent in the name of another user': notification(
+    'outsider',
+    'admin',
+    'member',
+    likeOfThePost,
+  ),
+  'a like is notified to someone who is not the author': notification(
+    'admin',
+    'admin',
+    'superAdmin',
+    likeOfThePost,
+  ),
+  'an accepted friendship is notified while still waiting': notification(
+    'outsider',
+    'outsider',
+    'member',
+    () => ({ action: 3 }),
+  ),
+  "the sender marks the recipient's notification read": rowChange(
+    'admin',
+    () => `/classes/Interaction/${scene.interactionId}`,
+    () => ({ isRead: true }),
+  ),
+  'the recipient rewrites a notification': rowChange(
+    'member',
+    () => `/classes/Interaction/${scene.interactionId}`,
+    () => ({ action: 4, isRead: true }),
+  ),
   "a third user reads someone else's notification": {
     who: 'outsider',
     method: 'GET',
@@ -595,13 +534,11 @@ const attacks: Record<string, Attack> = {
     }),
     watch: () => where('System', { toUserId: scene.member.id }),
   },
-  'someone else marks a system notification read': {
-    who: 'superAdmin',
-    method: 'PUT',
-    path: () => `/classes/System/${scene.systemId}`,
-    body: () => ({ isRead: true }),
-    watch: () => `/classes/System/${scene.systemId}`,
-  },
+  'someone else marks a system notification read': rowChange(
+    'superAdmin',
+    () => `/classes/System/${scene.systemId}`,
+    () => ({ isRead: true }),
+  ),
   "a user deletes someone else's stored file": {
     who: 'outsider',
     method: 'POST',
@@ -628,27 +565,17 @@ function malformedValues(): Record<string, Attack> {
       body: () => ({ ...signUpBody(spareNumbers.malformed), avatar: unsavedFile }),
       watch: () => where('_User', { username: spareNumbers.malformed }),
     },
-    'a notification names its post by a reference without objectId': {
-      who: 'admin',
-      method: 'POST',
-      path: () => '/classes/Interaction',
-      body: () => ({
-        from: u('admin'),
-        to: u('member'),
-        action: 0,
-        target: 0,
-        post: idlessPost,
-        isRead: false,
-      }),
-      watch: () => where('Interaction', { to: u('member') }),
-    },
-    'a profile change names an avatar file without its address': {
-      who: 'member',
-      method: 'PUT',
-      path: () => `/users/${scene.member.id}`,
-      body: () => ({ avatar: unsavedFile }),
-      watch: () => `/users/${scene.member.id}`,
-    },
+    'a notification names its post by a reference without objectId': notification(
+      'admin',
+      'admin',
+      'member',
+      () => ({ action: 0, target: 0, post: idlessPost }),
+    ),
+    'a profile change names an avatar file without its address': rowChange(
+      'member',
+      memberAccount,
+      () => ({ avatar: unsavedFile }),
+    ),
     'a post lists a picture without its address': {
       who: 'member',
       method: 'POST',
@@ -681,20 +608,20 @@ function passwordChecks(): Record<string, Attack> {
       who: 'nobody',
       method: 'GET',
       path: asked('/verifyPassword'),
-      watch: () => `/users/${scene.member.id}`,
+      watch: memberAccount,
     },
     'the password check is asked in other letter cases': {
       who: 'outsider',
       method: 'GET',
       path: asked('/VERIFYpassword/'),
-      watch: () => `/users/${scene.member.id}`,
+      watch: memberAccount,
     },
     'the password check is posted to': {
       who: 'nobody',
       method: 'POST',
       path: () => '/verifyPassword',
       body: () => ({ username: spareNumbers.member, password: 'secret-123' }),
-      watch: () => `/users/${scene.member.id}`,
+      watch: memberAccount,
     },
   };
 }
@@ -722,84 +649,59 @@ function borrowedFiles(): Record<string, Attack> {
         } satisfies Attack,
       ]),
     ),
-    "the super administrator sets another user's picture as the avatar": {
-      who: 'superAdmin',
-      method: 'PUT',
-      path: () => `/classes/Community/${scene.communityId}`,
-      body: () => ({ avatar: fileValue(scene.memberUpload) }),
-      watch: () => `/classes/Community/${scene.communityId}`,
-    },
+    "the super administrator sets another user's picture as the avatar": rowChange(
+      'superAdmin',
+      theCommunity,
+      () => ({ avatar: fileValue(scene.memberUpload) }),
+    ),
   };
 }
 
 /** A notification tells of what happened: a like needs the sender's like, a reply their comment. */
 function unbackedNotifications(): Record<string, Attack> {
-  const notice = (from: Exclude<Who, 'nobody'>, to: Exclude<Who, 'nobody'>, rest: object) => ({
-    from: u(from),
-    to: u(to),
+  const aboutTheComment = (action: number, target: number) => () => ({
+    action,
+    target,
     post: pointer('Post', scene.postId),
-    isRead: false,
-    ...rest,
+    comment: pointer('Comment', scene.commentId),
   });
   return {
-    'a member notifies a like of a post they do not like': {
-      who: 'admin',
-      method: 'POST',
-      path: () => '/classes/Interaction',
-      body: () => notice('admin', 'member', { action: 0, target: 0 }),
-      watch: () => where('Interaction', { to: u('member') }),
-    },
-    'an outsider notifies a like of a post': {
-      who: 'outsider',
-      method: 'POST',
-      path: () => '/classes/Interaction',
-      body: () => notice('outsider', 'member', { action: 0, target: 0 }),
-      watch: () => where('Interaction', { to: u('member') }),
-    },
-    'a member notifies a like of a comment they do not like': {
-      who: 'superAdmin',
-      method: 'POST',
-      path: () => '/classes/Interaction',
-      body: () =>
-        notice('superAdmin', 'admin', {
-          action: 0,
-          target: 3,
-          comment: pointer('Comment', scene.commentId),
-        }),
-      watch: () => where('Interaction', { to: u('admin') }),
-    },
-    "a reply is notified with someone else's comment": {
-      who: 'superAdmin',
-      method: 'POST',
-      path: () => '/classes/Interaction',
-      body: () =>
-        notice('superAdmin', 'member', {
-          action: 2,
-          target: 0,
-          comment: pointer('Comment', scene.commentId),
-        }),
-      watch: () => where('Interaction', { to: u('member') }),
-    },
+    'a member notifies a like of a post they do not like': notification(
+      'admin',
+      'admin',
+      'member',
+      likeOfThePost,
+    ),
+    'an outsider notifies a like of a post': notification(
+      'outsider',
+      'outsider',
+      'member',
+      likeOfThePost,
+    ),
+    'a member notifies a like of a comment they do not like': notification(
+      'superAdmin',
+      'superAdmin',
+      'admin',
+      aboutTheComment(0, 3),
+    ),
+    "a reply is notified with someone else's comment": notification(
+      'superAdmin',
+      'superAdmin',
+      'member',
+      aboutTheComment(2, 0),
+    ),
   };
 }
 
 /** Texts are held to the lengths the app's fields allow. */
 function overlongTexts(): Record<string, Attack> {
   const x = (length: number) => 'x'.repeat(length);
-  const ownAccount = (column: string, length: number): Attack => ({
-    who: 'member',
-    method: 'PUT',
-    path: () => `/users/${scene.member.id}`,
-    body: () => ({ [column]: x(length) }),
-    watch: () => `/users/${scene.member.id}`,
-  });
-  const profile = (column: string, text: string): Attack => ({
-    who: 'superAdmin',
-    method: 'PUT',
-    path: () => `/classes/Community/${scene.communityId}`,
-    body: () => ({ [column]: text }),
-    watch: () => `/classes/Community/${scene.communityId}`,
-  });
+  const ownAccount = (column: string, length: number): Attack =>
+    rowChange('member', memberAccount, () => ({ [column]: x(length) }));
+  const profile = (column: string, text: string): Attack =>
+    rowChange('superAdmin', theCommunity, () => ({
+      [column]: text,
+    }));
   return {
     'a sign-up with a nickname of 100 000 characters': {
       who: 'nobody',
@@ -824,13 +726,11 @@ function overlongTexts(): Record<string, Attack> {
       body: () => ({ name: '长联系人', introduction: 'x', contactName: x(17), latestMsg: {} }),
       watch: () => where('Community', { name: '长联系人' }),
     },
-    'a remark name of 17 characters': {
-      who: 'member',
-      method: 'PUT',
-      path: () => `/classes/Remark/${scene.remarkId}`,
-      body: () => ({ remarkName: x(17) }),
-      watch: () => `/classes/Remark/${scene.remarkId}`,
-    },
+    'a remark name of 17 characters': rowChange(
+      'member',
+      () => `/classes/Remark/${scene.remarkId}`,
+      () => ({ remarkName: x(17) }),
+    ),
     'an upload with a size text of 17 characters': {
       who: 'member',
       method: 'POST',
