@@ -114,7 +114,7 @@ export function ProfileHeader({
           onClick={openAvatar}
           style={{ width: avatarBox, height: Math.min(avatarBox, avatarRow) }}
         >
-          <NetworkImage url={avatarUrl} width="100%" height="100%" />
+          <NetworkImage url={avatarUrl} width="100%" height="100%" heroTag={avatarUrl} />
         </button>
       </div>
       {shares.slice(1).map((_, index) => {

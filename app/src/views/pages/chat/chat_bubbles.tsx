@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { readBytes } from '../../../platform/device/file_system';
 import { devicePlatform } from '../../../platform/device/device_platform';
+import { heroTagAttribute } from '../../../platform/ui/hero';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useScreenSize } from '../../../platform/ui/screen_size';
 import type { ImImageContent } from '../../../services/rong';
@@ -91,6 +92,7 @@ export function ImageMsg({ content }: { content: ImImageContent }): ReactNode {
       className="lm-image-bubble"
       role="img"
       aria-label="图片"
+      {...(opened ? { [heroTagAttribute]: opened } : {})}
       onClick={() => {
         if (!opened) return;
         navigator.pushNamed('fullScreenImage', opened).catch((failure: unknown) => {
