@@ -1,19 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChasingDots } from './chasing_dots';
-import { useNotifier } from './notifier_provider';
+import { listenToGestures, pullRefreshLook, usePullListCore } from './pull_list_core';
 import type { RefreshController } from './refresh_controller';
 import './ui.css';
-
-/** Distances and times of every pull-to-refresh list, in CSS pixels and milliseconds. */
-export const pullRefreshLook = {
-  triggerDistance: 80,
-  maxOverscroll: 100,
-  headerHeight: 60,
-  footerHeight: 60,
-  completedShownMs: 600,
-  /** A drag upwards at the end of the list that starts loading more. */
-  pullUpDistance: 40,
-} as const;
 
 const dragResistance = 0.5;
 
@@ -40,35 +29,20 @@ export function PullRefreshList({
   style?: CSSProperties;
   children?: ReactNode;
 }): ReactNode {
-  useNotifier(controller);
-  const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
-  const handlers = useRef({ onRefresh, onLoad, enablePullDown, enablePullUp });
-  useEffect(() => {
-    handlers.current = { onRefresh, onLoad, enablePullDown, enablePullUp };
+  const { scroller, current: handlers } = usePullListCore(controller, {
+    onRefresh,
+    onLoad,
+    enablePullDown,
+    enablePullUp,
   });
-
-  useEffect(
-    () =>
-      controller.attach({
-        refresh: () => handlers.current.onRefresh?.(),
-        load: () => handlers.current.onLoad?.(),
-      }),
-    [controller],
-  );
-
   const header = controller.headerState;
-  useEffect(() => {
-    if (header !== 'completed' && header !== 'failed') return undefined;
-    const timer = setTimeout(() => controller.settleHeader(), pullRefreshLook.completedShownMs);
-    return () => clearTimeout(timer);
-  }, [controller, header]);
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
     return followGestures(element, controller, () => handlers.current, setPull);
-  }, [controller]);
+  }, [controller, handlers, scroller]);
 
   const headerHeight =
     header === 'idle'
@@ -184,16 +158,9 @@ function followGestures(
     }
   };
 
-  element.addEventListener('touchstart', onTouchStart, { passive: true });
-  element.addEventListener('touchmove', onTouchMove, { passive: false });
-  element.addEventListener('touchend', onTouchEnd);
-  element.addEventListener('touchcancel', onTouchEnd);
-  element.addEventListener('wheel', onWheel, { passive: true });
-  return () => {
-    element.removeEventListener('touchstart', onTouchStart);
-    element.removeEventListener('touchmove', onTouchMove);
-    element.removeEventListener('touchend', onTouchEnd);
-    element.removeEventListener('touchcancel', onTouchEnd);
-    element.removeEventListener('wheel', onWheel);
-  };
+  return listenToGestures(
+    element,
+    { touchStart: onTouchStart, touchMove: onTouchMove, touchEnd: onTouchEnd, wheel: onWheel },
+    true,
+  );
 }

@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ChasingDots } from './chasing_dots';
-import { useNotifier } from './notifier_provider';
-import { pullRefreshLook } from './pull_refresh_list';
+import { listenToGestures, pullRefreshLook, usePullListCore } from './pull_list_core';
 import type { RefreshController } from './refresh_controller';
 import './ui.css';
 import './reversed_pull_list.css';
@@ -25,34 +24,18 @@ export function ReversedPullList({
   enableRefresh?: boolean;
   children?: ReactNode;
 }): ReactNode {
-  useNotifier(controller);
-  const scroller = useRef<HTMLDivElement>(null);
-  const handlers = useRef({ onRefresh, onLoad, enableRefresh });
-  useEffect(() => {
-    handlers.current = { onRefresh, onLoad, enableRefresh };
+  const { scroller, current: handlers } = usePullListCore(controller, {
+    onRefresh,
+    onLoad,
+    enableRefresh,
   });
-
-  useEffect(
-    () =>
-      controller.attach({
-        refresh: () => handlers.current.onRefresh?.(),
-        load: () => handlers.current.onLoad?.(),
-      }),
-    [controller],
-  );
-
   const header = controller.headerState;
-  useEffect(() => {
-    if (header !== 'completed' && header !== 'failed') return undefined;
-    const timer = setTimeout(() => controller.settleHeader(), pullRefreshLook.completedShownMs);
-    return () => clearTimeout(timer);
-  }, [controller, header]);
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
     return followGestures(element, controller, () => handlers.current.enableRefresh);
-  }, [controller]);
+  }, [controller, handlers, scroller]);
 
   return (
     <div
@@ -125,16 +108,9 @@ function followGestures(
     if (event.deltaY < 0 && atOlderEdge(element)) controller.requestLoading();
   };
 
-  element.addEventListener('touchstart', onTouchStart, { passive: true });
-  element.addEventListener('touchmove', onTouchMove, { passive: true });
-  element.addEventListener('touchend', onTouchEnd);
-  element.addEventListener('touchcancel', onTouchEnd);
-  element.addEventListener('wheel', onWheel, { passive: true });
-  return () => {
-    element.removeEventListener('touchstart', onTouchStart);
-    element.removeEventListener('touchmove', onTouchMove);
-    element.removeEventListener('touchend', onTouchEnd);
-    element.removeEventListener('touchcancel', onTouchEnd);
-    element.removeEventListener('wheel', onWheel);
-  };
+  return listenToGestures(
+    element,
+    { touchStart: onTouchStart, touchMove: onTouchMove, touchEnd: onTouchEnd, wheel: onWheel },
+    false,
+  );
 }
