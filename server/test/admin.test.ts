@@ -155,9 +155,17 @@ describe('demo data', () => {
       session,
     );
     const [membership] = memberships.body.results as {
-      community: { objectId: string; status: number };
+      community: {
+        objectId: string;
+        status: number;
+        avatar?: { url?: string };
+        latestMsg?: { title?: string };
+      };
     }[];
     expect(membership?.community.status).toBe(1);
+    // Shown on the community tab with its picture and its newest item.
+    expect(membership?.community.avatar?.url).toMatch(/^http/);
+    expect(membership?.community.latestMsg?.title).toBe('示范文件');
     const comId = membership?.community.objectId ?? '';
     for (const table of ['Post', 'Notice', 'Files']) {
       const items = await t.api(

@@ -45,12 +45,21 @@ async function demoUserId(context: AdminContext, phone: string, nickname: string
   return created.objectId;
 }
 
-async function create(context: AdminContext, table: string, row: object): Promise<string> {
-  const created = (await context.api.request('POST', `/classes/${table}`, { body: row })) as {
-    objectId: string;
-  };
-  return created.objectId;
+interface Created {
+  objectId: string;
+  createdAt: string;
 }
+
+async function createRow(context: AdminContext, table: string, row: object): Promise<Created> {
+  return (await context.api.request('POST', `/classes/${table}`, { body: row })) as Created;
+}
+
+async function create(context: AdminContext, table: string, row: object): Promise<string> {
+  return (await createRow(context, table, row)).objectId;
+}
+
+/** The kind number the app keeps a community's newest item under: a file item. */
+const fileItemKind = 2;
 
 /** A few users with a known password, a verified community with items, for a first look around. */
 export async function seedDemo(context: AdminContext): Promise<void> {
@@ -64,6 +73,7 @@ export async function seedDemo(context: AdminContext): Promise<void> {
     introduction: '这是一个用于体验的示范社区。',
     password: '',
     status: communityStatus.verified,
+    avatar: await storedAvatar(context),
     latestMsg: {},
   });
   for (const [userId, type] of [
@@ -96,11 +106,23 @@ export async function seedDemo(context: AdminContext): Promise<void> {
   });
   const text = new TextEncoder().encode('示范文件的内容。\n');
   const stored = await context.api.upload('welcome.txt', text, 'text/plain');
-  await create(context, 'Files', {
+  const filesTitle = '示范文件';
+  const newest = await createRow(context, 'Files', {
     ...published(adminId),
-    title: '示范文件',
+    title: filesTitle,
     files: [{ __type: 'File', ...stored }],
     sizes: [`${text.length}B`],
+  });
+  // The community tab shows the newest item as the app records it when publishing.
+  await context.api.request('PUT', `/classes/Community/${encodeURIComponent(comId)}`, {
+    body: {
+      latestMsg: {
+        id: newest.objectId,
+        title: filesTitle,
+        type: fileItemKind,
+        time: Date.parse(newest.createdAt),
+      },
+    },
   });
   await create(context, 'Friend', {
     userA: pointer('_User', adminId),
