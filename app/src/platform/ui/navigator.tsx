@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { bindBrowserBack, type BrowserBackBinding } from './browser_back';
+import { useLatest } from './use_latest';
 import { NavigatorController, type RouteGenerator } from './navigator_controller';
 import { visibleRouteKeys, type BackHandler, type RouteEntry } from './route_stack';
 import './ui.css';
@@ -41,14 +42,11 @@ export function useNavigator(): AppNavigator {
 export function useBackHandler(handler: BackHandler): void {
   const navigator = useNavigator();
   const entry = useContext(RouteEntryContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!entry) return undefined;
     return navigator.stack.addBackHandler(entry, () => latest.current());
-  }, [navigator, entry]);
+  }, [navigator, entry, latest]);
 }
 
 /**
@@ -58,16 +56,13 @@ export function useBackHandler(handler: BackHandler): void {
 export function useRouteRemoved(handler: () => void): void {
   const navigator = useNavigator();
   const entry = useContext(RouteEntryContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!entry) return undefined;
     return navigator.stack.subscribe((change) => {
       if (change.removed.includes(entry)) latest.current();
     });
-  }, [navigator, entry]);
+  }, [navigator, entry, latest]);
 }
 
 /** True while this element's route is the top of the stack. */

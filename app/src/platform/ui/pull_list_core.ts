@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { useNotifier } from './notifier_provider';
+import { useLatest } from './use_latest';
 import type { RefreshController } from './refresh_controller';
 
 /** Distances and times of every pull-to-refresh list, in CSS pixels and milliseconds. */
@@ -30,10 +31,7 @@ export function usePullListCore<H extends ListHandlers>(
 ): { scroller: RefObject<HTMLDivElement | null>; current: RefObject<H> } {
   useNotifier(controller);
   const scroller = useRef<HTMLDivElement>(null);
-  const current = useRef(handlers);
-  useEffect(() => {
-    current.current = handlers;
-  });
+  const current = useLatest(handlers);
 
   useEffect(
     () =>
@@ -41,7 +39,7 @@ export function usePullListCore<H extends ListHandlers>(
         refresh: () => current.current.onRefresh?.(),
         load: () => current.current.onLoad?.(),
       }),
-    [controller],
+    [controller, current],
   );
 
   const header = controller.headerState;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useLatest } from './use_latest';
 
 /** How long a press lasts before it counts as a long press. */
 export const longPressMs = 500;
@@ -21,10 +22,7 @@ export interface LongPressHandlers {
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fired = useRef(false);
-  const latest = useRef(onLongPress);
-  useEffect(() => {
-    latest.current = onLongPress;
-  });
+  const latest = useLatest(onLongPress);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const cancel = (): void => {
