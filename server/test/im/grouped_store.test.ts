@@ -132,8 +132,9 @@ describe('a burst of sends from many senders', () => {
     return (await RawClient.signedIn(harness.socketUrl, harness.tokenFor(userId))).client;
   }
 
-  test('each message is stored, confirmed and delivered exactly once', async () => {
-    const pairs = await friendPairs(30);
+  /** Friend pairs, each signed in on both sides, the first of each sending its text at once. */
+  async function burst(count: number, text: (index: number) => string) {
+    const pairs = await friendPairs(count);
     const senders = await Promise.all(pairs.map(([a]) => signedIn(a)));
     const receivers = await Promise.all(pairs.map(([, b]) => signedIn(b)));
     const results = await Promise.all(
@@ -142,10 +143,16 @@ describe('a burst of sends from many senders', () => {
           t: 'send',
           targetId: pairs[index]?.[1],
           objectName: 'RC:TxtMsg',
-          content: { content: `burst ${index}` },
+          content: { content: text(index) },
         }),
       ),
     );
+    const close = () => Promise.all([...senders, ...receivers].map((client) => client.close()));
+    return { pairs, receivers, results, close };
+  }
+
+  test('each message is stored, confirmed and delivered exactly once', async () => {
+    const { pairs, receivers, results, close } = await burst(30, (index) => `burst ${index}`);
     expect(results.map((result) => result.code)).toEqual(pairs.map(() => 0));
     const arrived = await Promise.all(receivers.map((receiver) => receiver.messages(1)));
     expect(arrived.map(([frame]) => frame?.message)).toEqual(
@@ -158,22 +165,12 @@ describe('a burst of sends from many senders', () => {
     expect(rows.rows.map((row) => row.uid).sort()).toEqual(
       results.map((result) => (result.message as { uid: string }).uid).sort(),
     );
-    await Promise.all([...senders, ...receivers].map((client) => client.close()));
+    await close();
   });
 
   test('a refused message fails for its sender, and every sender refused in its group has nothing stored or delivered', async () => {
-    const pairs = await friendPairs(20);
-    const senders = await Promise.all(pairs.map(([a]) => signedIn(a)));
-    const receivers = await Promise.all(pairs.map(([, b]) => signedIn(b)));
-    const results = await Promise.all(
-      senders.map((sender, index) =>
-        sender.request({
-          t: 'send',
-          targetId: pairs[index]?.[1],
-          objectName: 'RC:TxtMsg',
-          content: { content: index === 10 ? POISON : `burst ${index}` },
-        }),
-      ),
+    const { pairs, receivers, results, close } = await burst(20, (index) =>
+      index === 10 ? POISON : `burst ${index}`,
     );
     expect(results[10]?.code).toBe(SERVER_ERROR);
     for (const [index, result] of results.entries()) {
@@ -190,6 +187,6 @@ describe('a burst of sends from many senders', () => {
         expect(await store.queued(b, 0, 10)).toEqual([]);
       }
     }
-    await Promise.all([...senders, ...receivers].map((client) => client.close()));
+    await close();
   });
 });
