@@ -2,24 +2,15 @@ import { afterEach, expect, test } from 'vitest';
 import {
   closeDevices,
   eventually,
-  openDevice,
   present,
 } from '../../unit/view_models/state2_support/cloud_device';
-import { realtimeSettled } from '../../unit/view_models/state2_support/realtime_watch';
+import { deviceWithFriends } from './friends_device';
 
 afterEach(closeDevices);
 
-async function signedIn(nickname: string) {
-  const device = await openDevice(nickname);
-  const friends = new device.app.friends.FriendsViewModel(device.userId);
-  await friends.initFriends();
-  await realtimeSettled();
-  return { device, friends };
-}
-
 test('after a password change the device still hears its friendship rows in real time', async () => {
-  const asked = await signedIn('改密码的人');
-  const asker = await signedIn('提出请求的人');
+  const asked = await deviceWithFriends('改密码的人');
+  const asker = await deviceWithFriends('提出请求的人');
   const change = new asked.device.app.user.User();
   change.objectId = asked.device.userId;
   change.password = 'renewed-pw-8';

@@ -2,22 +2,13 @@ import { afterEach, describe, expect, test } from 'vitest';
 import {
   closeDevices,
   eventually,
-  openDevice,
   present,
 } from '../../unit/view_models/state2_support/cloud_device';
-import { realtimeSettled } from '../../unit/view_models/state2_support/realtime_watch';
-
-async function signedIn(nickname: string) {
-  const device = await openDevice(nickname);
-  const friends = new device.app.friends.FriendsViewModel(device.userId);
-  await friends.initFriends();
-  await realtimeSettled();
-  return { device, friends };
-}
+import { deviceWithFriends } from './friends_device';
 
 afterEach(closeDevices);
 
-type Phone = Awaited<ReturnType<typeof signedIn>>;
+type Phone = Awaited<ReturnType<typeof deviceWithFriends>>;
 type Action = 'add' | 'deny' | 'delete';
 type Side = 'A' | 'B';
 type List = 'requested' | 'friends' | 'removedMe' | '-';
@@ -163,8 +154,8 @@ describe('friendship states between two devices', () => {
   )(
     '$state: $action by $side writes $written; A lists B in $listA, B lists A in $listB',
     async ({ state, side, action, written, listA, listB }) => {
-      const a = await signedIn('甲方');
-      const b = await signedIn('乙方');
+      const a = await deviceWithFriends('甲方');
+      const b = await deviceWithFriends('乙方');
       const sides = { A: [a, b], B: [b, a] } as const;
       for (const [stepSide, stepAction] of paths[state] ?? []) {
         const [actor, other] = sides[stepSide];
