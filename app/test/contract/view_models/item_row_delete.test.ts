@@ -15,14 +15,19 @@ async function newestIsSaved(holder: CommunityViewModel, itemId: string | undefi
   await vi.waitFor(() => expect(holder.data?.latestMsg?.id).toBe(itemId), { timeout: 10_000 });
 }
 
+/** A new account, signed in, with the verified community it founded, held by its holders. */
+async function founderOf(name: string) {
+  const account = await signUpAccount();
+  await actAs(account);
+  const community = await verifiedCommunity(account.user.objectId ?? '', name);
+  const communities = new CommunitiesViewModel(account.user.objectId ?? '');
+  await communities.initCommunities();
+  return { account, communities, holder: communities.getComViewModel(community.objectId ?? '') };
+}
+
 describe("a row's delete", () => {
   test("marks the community's newest message deleted only when it was the deleted item", async () => {
-    const account = await signUpAccount();
-    await actAs(account);
-    const community = await verifiedCommunity(account.user.objectId ?? '', freshName('删除'));
-    const communities = new CommunitiesViewModel(account.user.objectId ?? '');
-    await communities.initCommunities();
-    const holder = communities.getComViewModel(community.objectId ?? '');
+    const { account, communities, holder } = await founderOf(freshName('删除'));
     const deleted: string[] = [];
     eventBus.on(MsgDeleteEvent).listen((event) => deleted.push(`${event.type}:${event.id}`));
 
@@ -57,12 +62,7 @@ describe("a row's delete", () => {
   });
 
   test('a failed delete is told and announces nothing', async () => {
-    const account = await signUpAccount();
-    await actAs(account);
-    const community = await verifiedCommunity(account.user.objectId ?? '', freshName('失败'));
-    const communities = new CommunitiesViewModel(account.user.objectId ?? '');
-    await communities.initCommunities();
-    const holder = communities.getComViewModel(community.objectId ?? '');
+    const { account, communities, holder } = await founderOf(freshName('失败'));
     const post = present(
       await holder.newPost({ author: account.user, content: '别人删不掉', images: [] }),
     );
