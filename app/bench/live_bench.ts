@@ -12,7 +12,7 @@ import { startBenchDatabase } from '../../server/bench/bench_database.js';
 import { startBenchRun } from '../../server/bench/bench_run.js';
 import { figuresOf, formatMs } from '../../server/bench/figures.js';
 import { inGroups } from '../../server/support/live_client.js';
-import { seedCrowd, type CrowdUser } from '../../server/support/live_crowd.js';
+import { openCommunities, seedCrowd, type CrowdUser } from '../../server/support/live_crowd.js';
 import { roomyLimits } from '../../server/support/roomy_limits.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 import { RealtimeConnection } from '../src/platform/cloud/realtime_connection';
@@ -216,15 +216,7 @@ async function run(): Promise<void> {
     },
   };
   const crowd = await seedCrowd(db.pool, Math.max(connectedUsers, ...fanOutSizes));
-  const communities: string[] = [];
-  for (const name of ['东区', '西区']) {
-    const created = await setup.master('POST', '/classes/Community', {
-      name,
-      introduction: '',
-      ACL: { '*': { read: true, write: true } },
-    });
-    communities.push(String(created.objectId));
-  }
+  const communities = await openCommunities(setup.master, ['东区', '西区']);
   const chatUsers = await inGroups(crowd.slice(0, connectedUsers), 50, async (user) => ({
     ...user,
     chatToken: await mintChatToken(bench, user),

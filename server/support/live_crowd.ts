@@ -38,3 +38,23 @@ export async function seedCrowd(db: pg.Pool, count: number): Promise<CrowdUser[]
   );
   return rows;
 }
+
+/**
+ * Communities that any user may read and write, made through the operators' key, so that a crowd
+ * can follow them without memberships; answers their objectIds.
+ */
+export async function openCommunities(
+  master: (method: 'POST', path: string, body: unknown) => Promise<Record<string, unknown>>,
+  names: readonly string[],
+): Promise<string[]> {
+  const ids: string[] = [];
+  for (const name of names) {
+    const created = await master('POST', '/classes/Community', {
+      name,
+      introduction: '',
+      ACL: { '*': { read: true, write: true } },
+    });
+    ids.push(String(created.objectId));
+  }
+  return ids;
+}

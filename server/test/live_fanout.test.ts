@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inGroups, LiveClient } from '../support/live_client.js';
-import { seedCrowd, type CrowdUser } from '../support/live_crowd.js';
+import { openCommunities, seedCrowd, type CrowdUser } from '../support/live_crowd.js';
 import { appKeys, startTestServer, type TestServer } from './support/test_server.js';
 
 /** More users than the live-query server's own session cache holds (500). */
@@ -22,14 +22,7 @@ beforeAll(async () => {
     logError(...parts);
   };
   t = await startTestServer();
-  for (const name of ['东区', '西区']) {
-    const created = await t.master('POST', '/classes/Community', {
-      name,
-      introduction: '',
-      ACL: { '*': { read: true, write: true } },
-    });
-    communities.push(String(created.objectId));
-  }
+  communities.push(...(await openCommunities(t.master, ['东区', '西区'])));
 });
 
 afterAll(async () => {
