@@ -2,9 +2,12 @@ import { useEffect, useState } from 'react';
 import { readBytes } from '../../platform/device/file_system';
 import { debugPrint } from '../../utils/debug';
 
-/** An address that shows the picture file at `path`, while the caller is shown. */
-export function useLocalPicture(path: string | undefined): string | undefined {
-  const [shown, setShown] = useState<{ path: string; url: string }>();
+/**
+ * An address that shows the picture file at `path` while the caller is shown; 'gone' once the
+ * file cannot be read, undefined while it is read (or for no path).
+ */
+export function useLocalPictureOrGone(path: string | undefined): string | 'gone' | undefined {
+  const [shown, setShown] = useState<{ path: string; url: string | 'gone' }>();
   useEffect(() => {
     if (path === undefined) return undefined;
     let url: string | undefined;
@@ -15,7 +18,10 @@ export function useLocalPicture(path: string | undefined): string | undefined {
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
         setShown({ path, url });
       },
-      (failure: unknown) => debugPrint(String(failure)),
+      (failure: unknown) => {
+        debugPrint(String(failure));
+        if (live) setShown({ path, url: 'gone' });
+      },
     );
     return () => {
       live = false;
@@ -23,4 +29,10 @@ export function useLocalPicture(path: string | undefined): string | undefined {
     };
   }, [path]);
   return shown !== undefined && shown.path === path ? shown.url : undefined;
+}
+
+/** An address that shows the picture file at `path`, while the caller is shown. */
+export function useLocalPicture(path: string | undefined): string | undefined {
+  const picture = useLocalPictureOrGone(path);
+  return picture === 'gone' ? undefined : picture;
 }

@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { readBytes } from '../../../platform/device/file_system';
+import type { ReactNode } from 'react';
 import { devicePlatform } from '../../../platform/device/device_platform';
 import { heroTagAttribute } from '../../../platform/ui/hero';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useScreenSize } from '../../../platform/ui/screen_size';
 import type { ImImageContent } from '../../../services/rong';
 import { debugPrint } from '../../../utils/debug';
+import { useLocalPictureOrGone } from '../../widgets/local_picture';
 import { MyNetworkImage } from '../../widgets/my_network_image';
 
 const sentColour = 'rgba(92, 107, 192, 0.5)';
@@ -37,38 +37,12 @@ function pictureSourceOf(content: ImImageContent, platform: string): PictureSour
   return { kind: 'file', path };
 }
 
-/** The picture of a local file, or 'gone' once it cannot be read. */
-function useFilePicture(path: string | undefined): string | 'gone' | undefined {
-  const [shown, setShown] = useState<{ path: string; url: string | 'gone' }>();
-  useEffect(() => {
-    if (path === undefined) return undefined;
-    let url: string | undefined;
-    let live = true;
-    readBytes(path).then(
-      (bytes) => {
-        if (!live) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-        setShown({ path, url });
-      },
-      (failure: unknown) => {
-        debugPrint(String(failure));
-        if (live) setShown({ path, url: 'gone' });
-      },
-    );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return shown !== undefined && shown.path === path ? shown.url : undefined;
-}
-
 /** A picture bubble: the thumbnail, else the local file, else the remote picture. */
 export function ImageMsg({ content }: { content: ImImageContent }): ReactNode {
   const navigator = useNavigator();
   const screen = useScreenSize();
   const source = pictureSourceOf(content, devicePlatform());
-  const file = useFilePicture(
+  const file = useLocalPictureOrGone(
     typeof source === 'object' && source.kind === 'file' ? source.path : undefined,
   );
   const maxWidth = screen.width / 3.5;
