@@ -15,7 +15,7 @@ import { LimitedTextField } from '../../widgets/limited_text_field';
 import { chooseDocuments, keepDocument, takeChosenDocuments } from './chosen_documents';
 import { ComposerAppBar } from './composer_app_bar';
 import { DraftWrites, mayLeaveComposer } from './composer_drafts';
-import { usePublishedFinish } from './composer_published';
+import { publishItem, usePublishedFinish } from './composer_published';
 import { useShown } from './use_shown';
 import '../../widgets/widgets.css';
 
@@ -84,20 +84,17 @@ export function ComNewFilePage({ community }: { community: CommunityViewModel })
   const onPublish = async (): Promise<void> => {
     const author = currUser.currUser;
     if (!canPublish || !author) return;
-    setPublishing(true);
-    const item = await community.newFiles({ author, title, fs: files });
-    if (item === undefined) {
-      if (!shown.current) return;
-      setPublishing(false);
-      showToast('上传文件失败');
-      return;
-    }
-    await item.fetchRelatedData(author.objectId ?? '');
-    writes.markPublished(() => community.clearNewFilesDraft());
-    eventBus.fire(new NewFilesMsgEvent(item));
-    if (!shown.current) return;
-    setPublishing(false);
-    finish(item);
+    await publishItem({
+      authorId: author.objectId ?? '',
+      create: () => community.newFiles({ author, title, fs: files }),
+      failureText: '上传文件失败',
+      writes,
+      clearDraft: () => community.clearNewFilesDraft(),
+      announce: (item) => eventBus.fire(new NewFilesMsgEvent(item)),
+      shown,
+      setPublishing,
+      finish,
+    });
   };
 
   return (

@@ -16,7 +16,7 @@ import { appendWithin } from '../../widgets/text_limit';
 import { ComposerAppBar } from './composer_app_bar';
 import { DraftWrites, mayLeaveComposer } from './composer_drafts';
 import { ComposerPictures, pickComposerPictures } from './composer_pictures';
-import { usePublishedFinish } from './composer_published';
+import { picturesUnreadable, publishItem, usePublishedFinish } from './composer_published';
 import { ComposerTools } from './composer_tools';
 import { pictureFiles } from './picture_files';
 import { useShown } from './use_shown';
@@ -112,24 +112,21 @@ function NoticeComposer({
       showToast('发布通知失败');
       return;
     }
-    setPublishing(true);
-    const files = await pictureFiles(images);
-    const notice =
-      files === undefined
-        ? undefined
-        : await community.newNotice({ author, title, content, images: files });
-    if (notice === undefined) {
-      if (!shown.current) return;
-      setPublishing(false);
-      showToast(files === undefined ? '图片加载失败' : '发布通知失败');
-      return;
-    }
-    await notice.fetchRelatedData(author.objectId ?? '');
-    writes.markPublished(() => community.clearNewNoticeDraft());
-    eventBus.fire(new NewNoticeMsgEvent(notice));
-    if (!shown.current) return;
-    setPublishing(false);
-    finish(notice);
+    await publishItem({
+      authorId: author.objectId ?? '',
+      create: async () => {
+        const files = await pictureFiles(images);
+        if (files === undefined) return picturesUnreadable;
+        return community.newNotice({ author, title, content, images: files });
+      },
+      failureText: '发布通知失败',
+      writes,
+      clearDraft: () => community.clearNewNoticeDraft(),
+      announce: (notice) => eventBus.fire(new NewNoticeMsgEvent(notice)),
+      shown,
+      setPublishing,
+      finish,
+    });
   };
 
   const getEmoji = (): void => {

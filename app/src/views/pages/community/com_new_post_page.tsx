@@ -16,7 +16,7 @@ import { appendWithin } from '../../widgets/text_limit';
 import { ComposerAppBar } from './composer_app_bar';
 import { DraftWrites, mayLeaveComposer } from './composer_drafts';
 import { ComposerPictures, pickComposerPictures } from './composer_pictures';
-import { usePublishedFinish } from './composer_published';
+import { picturesUnreadable, publishItem, usePublishedFinish } from './composer_published';
 import { ComposerTools } from './composer_tools';
 import { pictureFiles } from './picture_files';
 import { useShown } from './use_shown';
@@ -70,22 +70,21 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
   const onPublish = async (): Promise<void> => {
     const author = currUser.currUser;
     if (!canPublish || !author) return;
-    setPublishing(true);
-    const files = await pictureFiles(images);
-    const post =
-      files === undefined ? undefined : await community.newPost({ author, content, images: files });
-    if (post === undefined) {
-      if (!shown.current) return;
-      setPublishing(false);
-      showToast(files === undefined ? '图片加载失败' : '发布帖子失败');
-      return;
-    }
-    await post.fetchRelatedData(author.objectId ?? '');
-    writes.markPublished(() => community.clearNewPostDraft());
-    eventBus.fire(new NewPostMsgEvent(post));
-    if (!shown.current) return;
-    setPublishing(false);
-    finish(post);
+    await publishItem({
+      authorId: author.objectId ?? '',
+      create: async () => {
+        const files = await pictureFiles(images);
+        if (files === undefined) return picturesUnreadable;
+        return community.newPost({ author, content, images: files });
+      },
+      failureText: '发布帖子失败',
+      writes,
+      clearDraft: () => community.clearNewPostDraft(),
+      announce: (post) => eventBus.fire(new NewPostMsgEvent(post)),
+      shown,
+      setPublishing,
+      finish,
+    });
   };
 
   const getEmoji = (): void => {
