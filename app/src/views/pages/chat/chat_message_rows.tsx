@@ -17,6 +17,7 @@ import { MyNetworkImage } from '../../widgets/my_network_image';
 import { ImageMsg, TextMsg } from './chat_bubbles';
 import { showToolBars } from './chat_bubble_menu';
 import { imageContentOf, msgTypeOf, MsgType, textOf } from './msg_type';
+import { useMounted } from '../../../platform/ui/use_mounted';
 
 const grey400 = '#BDBDBD';
 
@@ -95,13 +96,7 @@ export function SendChatMessage({
   // An outcome handed over for the entry this row was built with; a rebuilt entry replaces it.
   const [update, setUpdate] = useState<{ base: ImMessage; msg: ImMessage }>();
   const shown = update?.base === message ? update.msg : message;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useEffect(() => {
     registry.set(message.messageId, {
       updateMsg: (msg) => {

@@ -16,8 +16,8 @@ import { chooseDocuments, keepDocument, takeChosenDocuments } from './chosen_doc
 import { ComposerAppBar } from './composer_app_bar';
 import { DraftWrites, mayLeaveComposer } from './composer_drafts';
 import { publishItem, usePublishedFinish } from './composer_published';
-import { useShown } from './use_shown';
 import '../../widgets/widgets.css';
+import { useMounted } from '../../../platform/ui/use_mounted';
 
 export const filesTitleLimits = { min: 5, max: 30 } as const;
 
@@ -28,7 +28,7 @@ export const filesTitleLimits = { min: 5, max: 30 } as const;
 export function ComNewFilePage({ community }: { community: CommunityViewModel }): ReactNode {
   const navigator = useNavigator();
   const currUser = useRead(AppViewModels.currUser);
-  const shown = useShown();
+  const shown = useMounted();
   const [draft] = useState(() => community.loadNewFilesDraft());
   const [title, setTitle] = useState(draft?.title ?? '');
   const [files, setFiles] = useState<string[]>(draft?.files ?? []);

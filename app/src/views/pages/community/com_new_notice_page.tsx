@@ -19,8 +19,8 @@ import { ComposerPictures, pickComposerPictures } from './composer_pictures';
 import { picturesUnreadable, publishItem, usePublishedFinish } from './composer_published';
 import { ComposerTools } from './composer_tools';
 import { pictureFiles } from './picture_files';
-import { useShown } from './use_shown';
 import '../../widgets/widgets.css';
+import { useMounted } from '../../../platform/ui/use_mounted';
 
 export const noticeTitleLimits = { min: 5, max: 30 } as const;
 export const noticeContentLimits = { min: 10, max: 2000 } as const;
@@ -68,7 +68,7 @@ function NoticeComposer({
   const currUser = useRead(AppViewModels.currUser);
   const keyboardVisible = useKeyboardVisible();
   const screen = useScreenSize();
-  const shown = useShown();
+  const shown = useMounted();
   const [draft] = useState(() => community.loadNewNoticeDraft());
   const [title, setTitle] = useState(draft?.title ?? '');
   const [content, setContent] = useState(draft?.content ?? '');

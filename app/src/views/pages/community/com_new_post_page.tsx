@@ -19,8 +19,8 @@ import { ComposerPictures, pickComposerPictures } from './composer_pictures';
 import { picturesUnreadable, publishItem, usePublishedFinish } from './composer_published';
 import { ComposerTools } from './composer_tools';
 import { pictureFiles } from './picture_files';
-import { useShown } from './use_shown';
 import '../../widgets/widgets.css';
+import { useMounted } from '../../../platform/ui/use_mounted';
 
 /** The longest post, in UTF-16 code units. */
 export const postMaxLength = 2000;
@@ -35,7 +35,7 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
   const currUser = useRead(AppViewModels.currUser);
   const keyboardVisible = useKeyboardVisible();
   const screen = useScreenSize();
-  const shown = useShown();
+  const shown = useMounted();
   const [draft] = useState(() => community.loadNewPostDraft());
   const [content, setContent] = useState(draft?.content ?? '');
   const [images, setImages] = useState(draft?.images ?? []);

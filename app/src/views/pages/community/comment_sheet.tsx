@@ -18,7 +18,7 @@ import { pickPictures } from '../../widgets/picture_picker';
 import { appendWithin } from '../../widgets/text_limit';
 import { ComposerTools } from './composer_tools';
 import { pictureFiles } from './picture_files';
-import { useShown } from './use_shown';
+import { useMounted } from '../../../platform/ui/use_mounted';
 
 /** The longest comment, in UTF-16 code units. */
 export const commentMaxLength = 300;
@@ -51,7 +51,7 @@ function CommentInput({
   const [images, setImages] = useState<PickedImage[]>([]);
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const shown = useShown();
+  const shown = useMounted();
 
   const authorId = post.data.author?.objectId;
   const answersAuthor = replyTo.data.objectId === authorId;

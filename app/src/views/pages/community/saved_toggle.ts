@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { showToast } from '../../../platform/ui/toast';
 import { debugPrint } from '../../../utils/debug';
-import { useShown } from './use_shown';
+import { useMounted } from '../../../platform/ui/use_mounted';
 
 /** The toast of a like or collect whose save failed. */
 export const toggleFailedText = '操作失败';
@@ -23,7 +23,7 @@ export interface SavedToggle {
 /** A like or collect toggle of a detail page, starting from the given state and count. */
 export function useSavedToggle(initialOn: boolean, initialCount?: number): SavedToggle {
   const [state, setState] = useState({ on: initialOn, count: initialCount });
-  const shown = useShown();
+  const shown = useMounted();
   const tap = (save: () => Promise<boolean>, saved?: (on: boolean) => void): void => {
     const next = !state.on;
     const move = (count: number | undefined, on: boolean): number | undefined =>
