@@ -9,7 +9,7 @@ import { showToast } from '../../../platform/ui/toast';
 import { debugPrint } from '../../../utils/debug';
 import { AppViewModels } from '../../root_view_models';
 import { showConfirmDialog } from '../../widgets/dialog';
-import { useLocalPicture } from '../../widgets/local_picture';
+import { PictureTile } from '../../widgets/picture_tile';
 import { pickOnePicture } from '../../widgets/pick_one_picture';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { TextInput } from '../../widgets/text_input';
@@ -73,36 +73,15 @@ const noticeLines = [
 ];
 
 function Avatar({ path, onAvatar }: { path?: string; onAvatar: () => void }): ReactNode {
-  const picture = useLocalPicture(path);
   return (
-    <button
-      type="button"
-      aria-label="头像"
-      onClick={onAvatar}
-      style={{
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        overflow: 'hidden',
-        background: '#BDBDBD',
-        color: '#fff',
-        fontSize: 28,
-        cursor: 'pointer',
-      }}
-    >
-      {picture ? (
-        <img
-          src={picture}
-          alt=""
-          data-testid="avatar-picture"
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        '+'
-      )}
-    </button>
+    <PictureTile
+      path={path}
+      label="头像"
+      size={56}
+      radius="50%"
+      background="#BDBDBD"
+      onTap={onAvatar}
+    />
   );
 }
 

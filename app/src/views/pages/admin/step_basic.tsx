@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IconFont } from '../../../platform/ui/icon_font';
 import { grey, primaryColor } from '../../../platform/ui/palette';
 import { useMounted } from '../../../platform/ui/use_mounted';
-import { useLocalPicture } from '../../widgets/local_picture';
+import { PictureTile } from '../../widgets/picture_tile';
 import { pickOnePicture } from '../../widgets/pick_one_picture';
 import { TextInput } from '../../widgets/text_input';
 import { CommunityInputRules } from './community_rules';
@@ -12,36 +12,15 @@ import { counterOf, FormField } from './form_field';
 type Change = (change: Partial<Application>) => void;
 
 function AvatarTile({ path, onTap }: { path?: string; onTap: () => void }): ReactNode {
-  const picture = useLocalPicture(path);
   return (
-    <button
-      type="button"
-      aria-label="社区头像"
-      onClick={onTap}
-      style={{
-        width: 80,
-        height: 80,
-        borderRadius: 10,
-        border: 'none',
-        padding: 0,
-        overflow: 'hidden',
-        background: 'rgba(0, 0, 0, 0.12)',
-        color: '#fff',
-        fontSize: 40,
-        cursor: 'pointer',
-      }}
-    >
-      {picture ? (
-        <img
-          src={picture}
-          alt=""
-          data-testid="avatar-picture"
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        '+'
-      )}
-    </button>
+    <PictureTile
+      path={path}
+      label="社区头像"
+      size={80}
+      radius={10}
+      background="rgba(0, 0, 0, 0.12)"
+      onTap={onTap}
+    />
   );
 }
 
