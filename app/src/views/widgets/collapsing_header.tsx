@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { SwipePager, type SwipePagerHandle } from './swipe_pager';
+import { useLatest } from '../../platform/ui/use_latest';
 
 /** How far the header has collapsed, shared by the header layer and the panes' scrolling. */
 class Collapse {
@@ -108,10 +109,7 @@ function PaneSlot({
   onBuilt: () => void;
 }): ReactNode {
   const element = useRef<HTMLDivElement>(null);
-  const latest = useRef(onScrolled);
-  useEffect(() => {
-    latest.current = onScrolled;
-  });
+  const latest = useLatest(onScrolled);
   const builtOnce = useRef(onBuilt);
   useEffect(() => {
     if (built) builtOnce.current();
@@ -129,7 +127,7 @@ function PaneSlot({
       slot.removeEventListener('scroll', follow, { capture: true });
       slotRef(undefined);
     };
-  }, [slotRef]);
+  }, [slotRef, latest]);
   return (
     <div ref={element} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {built ? build() : null}

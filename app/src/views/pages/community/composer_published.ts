@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIsTopRoute } from '../../../platform/ui/navigator';
+import { useLatest } from '../../../platform/ui/use_latest';
 import { showToast } from '../../../platform/ui/toast';
 import type { DraftWrites } from './composer_drafts';
 
@@ -12,15 +13,12 @@ export function usePublishedFinish<T>(finish: (item: T) => void): (item: T) => v
   const isTop = useIsTopRoute();
   const [published, setPublished] = useState<{ item: T }>();
   const finished = useRef(false);
-  const latest = useRef(finish);
-  useEffect(() => {
-    latest.current = finish;
-  });
+  const latest = useLatest(finish);
   useEffect(() => {
     if (published === undefined || !isTop || finished.current) return;
     finished.current = true;
     latest.current(published.item);
-  }, [published, isTop]);
+  }, [published, isTop, latest]);
   return (item) => setPublished({ item });
 }
 
