@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiError } from '../src/parse/api_client.js';
-import { indexSpecs } from '../src/schema/indexes.js';
+import { indexDefinitions } from '../src/schema/indexes.js';
 import { startTestServer, type TestServer } from './support/test_server.js';
 
 let t: TestServer;
@@ -146,7 +146,8 @@ describe('indexes', () => {
       "SELECT indexname FROM pg_indexes WHERE indexname LIKE 'lm\\_%'",
     );
     const names = new Set(found.rows.map((row) => row.indexname));
-    for (const index of indexSpecs) expect(names.has(`lm_${index.name}`), index.name).toBe(true);
+    for (const index of indexDefinitions)
+      expect(names.has(`lm_${index.name}`), index.name).toBe(true);
   });
 
   it.each([

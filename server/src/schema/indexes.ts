@@ -2,7 +2,7 @@ import type { Pool } from 'pg';
 import { readStateTables } from './read_states.js';
 import { runLocked } from './run_locked.js';
 
-interface IndexSpec {
+interface IndexDefinition {
   name: string;
   table: string;
   /** Column list or expressions, as SQL. */
@@ -11,7 +11,7 @@ interface IndexSpec {
 }
 
 /** One index per query the app sends, plus the uniqueness rules of the tables. */
-export const indexSpecs: IndexSpec[] = [
+export const indexDefinitions: IndexDefinition[] = [
   { name: 'user_mobile', table: '_User', on: '"mobilePhoneNumber"' },
   // Every signed-in request and live-query connection looks its session up by token.
   { name: 'session_token', table: '_Session', on: '"sessionToken"', unique: true },
@@ -57,11 +57,11 @@ export const indexSpecs: IndexSpec[] = [
   { name: 'article_title', table: 'Article', on: 'title' },
 ];
 
-export function indexStatement({ name, table, on, unique }: IndexSpec): string {
+export function indexStatement({ name, table, on, unique }: IndexDefinition): string {
   return `CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS "lm_${name}" ON "${table}" (${on})`;
 }
 
 /** Creates the indexes on the tables the data service made; safe at every start. */
 export async function applyIndexes(db: Pool): Promise<void> {
-  await runLocked(db, 724912, indexSpecs.map(indexStatement));
+  await runLocked(db, 724912, indexDefinitions.map(indexStatement));
 }

@@ -9,7 +9,7 @@ import { TextInput } from './text_input';
 import './editor.css';
 
 /** What one instance of the single-field editor edits. */
-export interface SingleFieldSpec {
+export interface SingleFieldSetup {
   title: string;
   /** The field takes no more characters than this. */
   maxLength: number;
@@ -40,10 +40,10 @@ export function characterCount(text: string): number {
  * the text once the check passes; back closes it with no value. Nothing is trimmed.
  */
 export function SingleFieldEditor({
-  spec,
+  field,
   given,
 }: {
-  spec: SingleFieldSpec;
+  field: SingleFieldSetup;
   given: string | undefined;
 }): ReactNode {
   const navigator = useNavigator();
@@ -52,12 +52,12 @@ export function SingleFieldEditor({
   const [error, setError] = useState<string>();
   const [hidden, setHidden] = useState(true);
   const rule: InputRule =
-    spec.allowed === undefined
-      ? anyCharacters(spec.maxLength)
-      : { allowed: spec.allowed, maxLength: spec.maxLength };
+    field.allowed === undefined
+      ? anyCharacters(field.maxLength)
+      : { allowed: field.allowed, maxLength: field.maxLength };
 
   const onSubmit = (): void => {
-    const message = spec.check(text);
+    const message = field.check(text);
     setError(message);
     if (message === undefined) navigator.pop(text);
   };
@@ -65,7 +65,7 @@ export function SingleFieldEditor({
   return (
     <div className="lm-page" data-testid="single-field-editor">
       <PageAppBar
-        title={spec.title}
+        title={field.title}
         actions={changed && <AppBarTextAction label="确认" onTap={onSubmit} />}
       />
       <form
@@ -79,19 +79,19 @@ export function SingleFieldEditor({
         <div className="lm-editor-field" style={{ '--lm-focus': primaryColor } as object}>
           <TextInput
             name="text"
-            hint={spec.hint ?? spec.title}
-            hideHint={spec.hint === undefined}
+            hint={field.hint ?? field.title}
+            hideHint={field.hint === undefined}
             value={text}
-            multiline={spec.multiline}
+            multiline={field.multiline}
             rule={rule}
-            hidden={spec.secret === true && hidden}
-            inputMode={spec.numeric ? 'numeric' : 'text'}
+            hidden={field.secret === true && hidden}
+            inputMode={field.numeric ? 'numeric' : 'text'}
             onChange={(next) => {
               setText(next);
               setChanged(true);
             }}
           />
-          {spec.secret && (
+          {field.secret && (
             <button
               type="button"
               className="lm-icon-button"
@@ -104,14 +104,14 @@ export function SingleFieldEditor({
         </div>
         <div className="lm-editor-foot">
           <span className="lm-editor-error">{error}</span>
-          {spec.counter !== false && (
+          {field.counter !== false && (
             <span>
-              {characterCount(text)}/{spec.maxLength}
+              {characterCount(text)}/{field.maxLength}
             </span>
           )}
         </div>
-        {spec.footnote !== undefined && (
-          <div style={{ color: grey, fontSize: 13, paddingTop: 12 }}>{spec.footnote}</div>
+        {field.footnote !== undefined && (
+          <div style={{ color: grey, fontSize: 13, paddingTop: 12 }}>{field.footnote}</div>
         )}
       </form>
     </div>

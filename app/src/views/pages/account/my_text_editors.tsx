@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { SingleFieldEditor, type SingleFieldSpec } from '../../widgets/single_field_editor';
+import { SingleFieldEditor, type SingleFieldSetup } from '../../widgets/single_field_editor';
 
-export const myNameSpec: SingleFieldSpec = {
+export const myNameField: SingleFieldSetup = {
   title: '设置昵称',
   maxLength: 16,
   multiline: false,
   check: (text) => (text === '' ? '昵称不能为空' : undefined),
 };
 
-export const myIntroSpec: SingleFieldSpec = {
+export const myIntroField: SingleFieldSetup = {
   title: '设置一句话介绍',
   maxLength: 30,
   multiline: true,
@@ -17,10 +17,10 @@ export const myIntroSpec: SingleFieldSpec = {
 
 /** Edits the own nickname; closes with the new text. */
 export function MyNameSetupPage({ text }: { text: string | undefined }): ReactNode {
-  return <SingleFieldEditor spec={myNameSpec} given={text} />;
+  return <SingleFieldEditor field={myNameField} given={text} />;
 }
 
 /** Edits the own one-line introduction; closes with the new text. */
 export function MyIntroSetupPage({ text }: { text: string | undefined }): ReactNode {
-  return <SingleFieldEditor spec={myIntroSpec} given={text} />;
+  return <SingleFieldEditor field={myIntroField} given={text} />;
 }

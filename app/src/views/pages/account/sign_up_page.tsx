@@ -24,7 +24,7 @@ import {
 type Field = 'nickname' | 'introduction' | 'phone' | 'password';
 type Texts = Record<Field, string>;
 
-interface FieldSpec {
+interface FieldEntry {
   field: Field;
   label: string;
   hint: string;
@@ -34,7 +34,7 @@ interface FieldSpec {
   check?: (text: string) => string | undefined;
 }
 
-const fieldSpecs: readonly FieldSpec[] = [
+const fieldEntries: readonly FieldEntry[] = [
   {
     field: 'nickname',
     label: '昵称:',
@@ -108,7 +108,7 @@ export function SignUpPage(): ReactNode {
 
   const validate = (): boolean => {
     const found: Partial<Record<Field, string>> = {};
-    for (const entry of fieldSpecs) {
+    for (const entry of fieldEntries) {
       const message = entry.check?.(texts[entry.field]);
       if (message !== undefined) found[entry.field] = message;
     }
@@ -164,7 +164,7 @@ export function SignUpPage(): ReactNode {
             <Avatar path={avatar} onAvatar={() => void onAvatar()} />
           </div>
           <div className="lm-divider" />
-          {fieldSpecs.map((entry, index) => (
+          {fieldEntries.map((entry, index) => (
             <div key={entry.field}>
               {index > 0 && <div className="lm-divider" style={{ marginLeft: 16 }} />}
               <div className="lm-signup-row">

@@ -1,22 +1,22 @@
 import type { ReactNode } from 'react';
-import { SingleFieldEditor, type SingleFieldSpec } from '../../widgets/single_field_editor';
+import { SingleFieldEditor, type SingleFieldSetup } from '../../widgets/single_field_editor';
 import { CommunityChecks, CommunityInputRules } from './community_rules';
 
-const nameSpec: SingleFieldSpec = {
+const nameField: SingleFieldSetup = {
   title: '设置名称',
   maxLength: CommunityInputRules.name.maxLength,
   multiline: false,
   check: CommunityChecks.name,
 };
 
-const introSpec: SingleFieldSpec = {
+const introField: SingleFieldSetup = {
   title: '设置简介',
   maxLength: CommunityInputRules.introduction.maxLength,
   multiline: true,
   check: CommunityChecks.introduction,
 };
 
-const passwordSpec: SingleFieldSpec = {
+const passwordField: SingleFieldSetup = {
   title: '设置密码',
   maxLength: CommunityInputRules.password.maxLength,
   multiline: false,
@@ -31,15 +31,15 @@ const passwordSpec: SingleFieldSpec = {
 
 /** The community's name, handed back once it is not empty. */
 export function ComNameSetupPage({ text }: { text: string }): ReactNode {
-  return <SingleFieldEditor spec={nameSpec} given={text} />;
+  return <SingleFieldEditor field={nameField} given={text} />;
 }
 
 /** The community's introduction, handed back once it is not empty. */
 export function ComIntroSetupPage({ text }: { text: string }): ReactNode {
-  return <SingleFieldEditor spec={introSpec} given={text} />;
+  return <SingleFieldEditor field={introField} given={text} />;
 }
 
 /** The six-digit join password, handed back once it has six digits. */
 export function ComPwSetupPage({ text }: { text: string }): ReactNode {
-  return <SingleFieldEditor spec={passwordSpec} given={text} />;
+  return <SingleFieldEditor field={passwordField} given={text} />;
 }
