@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { IconFont } from '../../../platform/ui/icon_font';
-import { useBackHandler, useNavigator } from '../../../platform/ui/navigator';
+import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { primaryColor } from '../../../platform/ui/palette';
 import { showToast } from '../../../platform/ui/toast';
@@ -14,7 +14,7 @@ import { AppViewModels } from '../../root_view_models';
 import { LimitedTextField } from '../../widgets/limited_text_field';
 import { chooseDocuments, keepDocument, takeChosenDocuments } from './chosen_documents';
 import { ComposerAppBar } from './composer_app_bar';
-import { DraftWrites, mayLeaveComposer } from './composer_drafts';
+import { useComposerDraft } from './composer_drafts';
 import { publishItem, usePublishedFinish } from './composer_published';
 import '../../widgets/widgets.css';
 import { useMounted } from '../../../platform/ui/use_mounted';
@@ -33,8 +33,6 @@ export function ComNewFilePage({ community }: { community: CommunityViewModel })
   const [title, setTitle] = useState(draft?.title ?? '');
   const [files, setFiles] = useState<string[]>(draft?.files ?? []);
   const [publishing, setPublishing] = useState(false);
-  const [savingDraft, setSavingDraft] = useState(false);
-  const [writes] = useState(() => new DraftWrites());
   const canPublish = title.length >= filesTitleLimits.min && files.length > 0;
 
   const finish = usePublishedFinish<FilesViewModel>(() => {
@@ -42,19 +40,11 @@ export function ComNewFilePage({ community }: { community: CommunityViewModel })
     navigator.pop();
   });
 
-  const saveDraft = async (): Promise<boolean> => {
-    setSavingDraft(true);
-    const stored = await writes.save(() => community.saveNewFilesDraft({ title, files }));
-    if (shown.current) setSavingDraft(false);
-    return stored;
-  };
-  const leave = (): Promise<boolean> =>
-    mayLeaveComposer({
-      entered: title.length > 0 || files.length > 0,
-      saveDraft,
-      clearDraft: () => writes.clear(() => community.clearNewFilesDraft()),
-    });
-  useBackHandler(leave);
+  const { writes, savingDraft, cancel } = useComposerDraft({
+    entered: title.length > 0 || files.length > 0,
+    save: () => community.saveNewFilesDraft({ title, files }),
+    clear: () => community.clearNewFilesDraft(),
+  });
 
   const getFile = async (): Promise<void> => {
     let chosen;
@@ -102,11 +92,7 @@ export function ComNewFilePage({ community }: { community: CommunityViewModel })
       <div className="lm-page" data-testid="new-file-page">
         <ComposerAppBar
           canPublish={canPublish}
-          onCancel={() => {
-            void leave().then((go) => {
-              if (go) navigator.pop();
-            });
-          }}
+          onCancel={cancel}
           onPublish={() => void onPublish()}
         />
         <div className="lm-composer-field" style={{ borderBottom: '1px solid #E0E0E0' }}>

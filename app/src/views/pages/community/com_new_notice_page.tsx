@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
-import { useBackHandler, useNavigator } from '../../../platform/ui/navigator';
+import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { useScreenSize } from '../../../platform/ui/screen_size';
 import { showToast } from '../../../platform/ui/toast';
@@ -14,7 +14,7 @@ import { EmojiPanel } from '../../widgets/emoji_panel';
 import { LimitedTextField } from '../../widgets/limited_text_field';
 import { appendWithin } from '../../widgets/text_limit';
 import { ComposerAppBar } from './composer_app_bar';
-import { DraftWrites, mayLeaveComposer } from './composer_drafts';
+import { useComposerDraft } from './composer_drafts';
 import { ComposerPictures, pickComposerPictures } from './composer_pictures';
 import { picturesUnreadable, publishItem, usePublishedFinish } from './composer_published';
 import { ComposerTools } from './composer_tools';
@@ -76,8 +76,6 @@ function NoticeComposer({
   const [focusTarget, setFocusTarget] = useState<FocusTarget>('title');
   const [showEmoji, setShowEmoji] = useState(false);
   const [publishing, setPublishing] = useState(false);
-  const [savingDraft, setSavingDraft] = useState(false);
-  const [writes] = useState(() => new DraftWrites());
   const titleField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const bodyField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const canPublish = noticeCanPublish(title, content);
@@ -89,21 +87,11 @@ function NoticeComposer({
       .catch((failure: unknown) => debugPrint(String(failure)));
   });
 
-  const saveDraft = async (): Promise<boolean> => {
-    setSavingDraft(true);
-    const stored = await writes.save(() =>
-      community.saveNewNoticeDraft({ title, content, images }),
-    );
-    if (shown.current) setSavingDraft(false);
-    return stored;
-  };
-  const leave = (): Promise<boolean> =>
-    mayLeaveComposer({
-      entered: title.length > 0 || content.length > 0 || images.length > 0,
-      saveDraft,
-      clearDraft: () => writes.clear(() => community.clearNewNoticeDraft()),
-    });
-  useBackHandler(leave);
+  const { writes, savingDraft, cancel } = useComposerDraft({
+    entered: title.length > 0 || content.length > 0 || images.length > 0,
+    save: () => community.saveNewNoticeDraft({ title, content, images }),
+    clear: () => community.clearNewNoticeDraft(),
+  });
 
   const onPublish = async (): Promise<void> => {
     const author = currUser.currUser;
@@ -154,11 +142,7 @@ function NoticeComposer({
       <div className="lm-page" data-testid="new-notice-page">
         <ComposerAppBar
           canPublish={canPublish}
-          onCancel={() => {
-            void leave().then((go) => {
-              if (go) navigator.pop();
-            });
-          }}
+          onCancel={cancel}
           onPublish={() => void onPublish()}
         />
         <div className="lm-composer-field" style={{ borderBottom: '1px solid #E0E0E0' }}>

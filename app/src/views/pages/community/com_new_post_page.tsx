@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
-import { useBackHandler, useNavigator } from '../../../platform/ui/navigator';
+import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { useScreenSize } from '../../../platform/ui/screen_size';
 import { showToast } from '../../../platform/ui/toast';
@@ -14,7 +14,7 @@ import { EmojiPanel } from '../../widgets/emoji_panel';
 import { LimitedTextField } from '../../widgets/limited_text_field';
 import { appendWithin } from '../../widgets/text_limit';
 import { ComposerAppBar } from './composer_app_bar';
-import { DraftWrites, mayLeaveComposer } from './composer_drafts';
+import { useComposerDraft } from './composer_drafts';
 import { ComposerPictures, pickComposerPictures } from './composer_pictures';
 import { picturesUnreadable, publishItem, usePublishedFinish } from './composer_published';
 import { ComposerTools } from './composer_tools';
@@ -41,8 +41,6 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
   const [images, setImages] = useState(draft?.images ?? []);
   const [showEmoji, setShowEmoji] = useState(false);
   const [publishing, setPublishing] = useState(false);
-  const [savingDraft, setSavingDraft] = useState(false);
-  const [writes] = useState(() => new DraftWrites());
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const canPublish = content.length > 0;
 
@@ -53,19 +51,11 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
       .catch((failure: unknown) => debugPrint(String(failure)));
   });
 
-  const saveDraft = async (): Promise<boolean> => {
-    setSavingDraft(true);
-    const stored = await writes.save(() => community.saveNewPostDraft({ content, images }));
-    if (shown.current) setSavingDraft(false);
-    return stored;
-  };
-  const leave = (): Promise<boolean> =>
-    mayLeaveComposer({
-      entered: content.length > 0 || images.length > 0,
-      saveDraft,
-      clearDraft: () => writes.clear(() => community.clearNewPostDraft()),
-    });
-  useBackHandler(leave);
+  const { writes, savingDraft, cancel } = useComposerDraft({
+    entered: content.length > 0 || images.length > 0,
+    save: () => community.saveNewPostDraft({ content, images }),
+    clear: () => community.clearNewPostDraft(),
+  });
 
   const onPublish = async (): Promise<void> => {
     const author = currUser.currUser;
@@ -102,11 +92,7 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
       <div className="lm-page" data-testid="new-post-page">
         <ComposerAppBar
           canPublish={canPublish}
-          onCancel={() => {
-            void leave().then((go) => {
-              if (go) navigator.pop();
-            });
-          }}
+          onCancel={cancel}
           onPublish={() => void onPublish()}
         />
         <div className="lm-scroll lm-composer-field" style={{ flex: 1 }}>

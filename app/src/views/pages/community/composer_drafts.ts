@@ -1,3 +1,6 @@
+import { useState } from 'react';
+import { useBackHandler, useNavigator } from '../../../platform/ui/navigator';
+import { useMounted } from '../../../platform/ui/use_mounted';
 import { showConfirmDialog } from '../../widgets/dialog';
 import { showToast } from '../../../platform/ui/toast';
 import { debugPrint } from '../../../utils/debug';
@@ -57,4 +60,37 @@ export async function mayLeaveComposer({
   const stored = await saveDraft();
   showToast(stored ? '草稿保存成功' : '草稿保存失败');
   return stored;
+}
+
+/**
+ * A composer's draft handling: its ordered draft writes, whether a draft save runs, and the
+ * leave rule on the back key and on `cancel` ("取消"), which closes the page when it may go.
+ */
+export function useComposerDraft(draft: {
+  entered: boolean;
+  save: () => Promise<boolean>;
+  clear: () => Promise<void>;
+}): { writes: DraftWrites; savingDraft: boolean; cancel: () => void } {
+  const navigator = useNavigator();
+  const shown = useMounted();
+  const [savingDraft, setSavingDraft] = useState(false);
+  const [writes] = useState(() => new DraftWrites());
+  const leave = (): Promise<boolean> =>
+    mayLeaveComposer({
+      entered: draft.entered,
+      saveDraft: async () => {
+        setSavingDraft(true);
+        const stored = await writes.save(draft.save);
+        if (shown.current) setSavingDraft(false);
+        return stored;
+      },
+      clearDraft: () => writes.clear(draft.clear),
+    });
+  useBackHandler(leave);
+  const cancel = (): void => {
+    void leave().then((go) => {
+      if (go) navigator.pop();
+    });
+  };
+  return { writes, savingDraft, cancel };
 }
