@@ -6,5 +6,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A read that waits for the page gives it as long as the browser's own steps wait.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

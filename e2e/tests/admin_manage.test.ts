@@ -61,16 +61,16 @@ describe('the administration page', () => {
     await openCommunity(page, community.name);
     await openHeaderButton(page, '社区设置');
     const setup = page.getByTestId('com-setup-page');
-    expect(await setup.getByRole('button').allTextContents()).toEqual(
-      ['返回', ' 管理社区', ' 解散社区'].map((text) => (text === '返回' ? '' : text)),
-    );
+    await expect
+      .poll(() => setup.getByRole('button').allTextContents())
+      .toEqual(['返回', ' 管理社区', ' 解散社区'].map((text) => (text === '返回' ? '' : text)));
     await setup.getByRole('button', { name: '管理社区' }).click();
 
     const admin = page.getByTestId('com-admin-setup-page');
     const save = admin.getByRole('button', { name: '保存' });
     await admin.getByRole('button', { name: '社区 ID' }).getByText(String(community.uId)).waitFor();
     await admin.getByRole('button', { name: '类型' }).getByText('个人').waitFor();
-    expect(await save.count()).toBe(0);
+    await expect.poll(() => save.count()).toBe(0);
 
     await admin.getByRole('button', { name: '名称' }).click();
     const editor = page.getByTestId('single-field-editor');
@@ -85,17 +85,17 @@ describe('the administration page', () => {
     await save.click();
     await expectToast(page, '更新成功');
     await save.waitFor({ state: 'detached' });
-    expect((await communityRow(community)).name).toBe('新名社区');
+    await expect.poll(async () => (await communityRow(community)).name).toBe('新名社区');
 
     const passwordSwitch = admin.getByRole('switch', { name: '密码开关' });
-    expect(await passwordSwitch.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('false');
     // Turning the switch on and backing out of the editor leaves it off.
     await passwordSwitch.click();
     await editor.getByText('设置密码').waitFor();
     await page.getByTestId('single-field-editor').getByRole('button', { name: '返回' }).click();
     await editor.waitFor({ state: 'detached' });
-    expect(await passwordSwitch.getAttribute('aria-checked')).toBe('false');
-    expect(await save.count()).toBe(0);
+    await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => save.count()).toBe(0);
 
     await passwordSwitch.click();
     const field = editor.getByLabel('请输入密码');
@@ -105,10 +105,10 @@ describe('the administration page', () => {
     await editor.getByText('密码应为六位、纯数字').waitFor();
     await field.press('End');
     await field.pressSequentially('6');
-    expect(await field.inputValue()).toBe('123456');
+    await expect.poll(() => field.inputValue()).toBe('123456');
     await confirmEditor(page);
     await editor.waitFor({ state: 'detached' });
-    expect(await passwordSwitch.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('true');
     await save.click();
     await expectToast(page, '更新成功');
     await save.waitFor({ state: 'detached' });
@@ -125,7 +125,7 @@ describe('the administration page', () => {
     await joiner.getByLabel('请输入密码').waitFor({ state: 'detached' });
 
     await passwordSwitch.click();
-    expect(await passwordSwitch.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('false');
     await save.click();
     await expectToast(page, '更新成功');
     await save.waitFor({ state: 'detached' });
@@ -155,13 +155,13 @@ describe('the administration page', () => {
     await page.getByTestId('com-setup-page').getByRole('button', { name: '管理社区' }).click();
     const admin = page.getByTestId('com-admin-setup-page');
     const passwordSwitch = admin.getByRole('switch', { name: '密码开关' });
-    expect(await passwordSwitch.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('true');
     await admin.getByTestId('password-row').click();
     const field = page.getByTestId('single-field-editor').getByLabel('请输入密码');
-    expect(await field.inputValue()).toBe('654321');
+    await expect.poll(() => field.inputValue()).toBe('654321');
     await page.getByTestId('single-field-editor').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('single-field-editor').waitFor({ state: 'detached' });
-    expect(await admin.getByRole('button', { name: '保存' }).count()).toBe(0);
+    await expect.poll(() => admin.getByRole('button', { name: '保存' }).count()).toBe(0);
     await admin.getByRole('button', { name: '简介' }).click();
     await page.getByTestId('single-field-editor').getByRole('textbox').fill('新的简介');
     await confirmEditor(page);
@@ -199,14 +199,14 @@ describe('members, roles, leaving and dismissing', () => {
     await openHeaderButton(removedPage, '社区设置');
     const plainSetup = removedPage.getByTestId('com-setup-page');
     await plainSetup.getByRole('button', { name: '退出社区' }).waitFor();
-    expect(await plainSetup.getByRole('button', { name: '管理社区' }).count()).toBe(0);
-    expect(await plainSetup.getByRole('button', { name: '解散社区' }).count()).toBe(0);
+    await expect.poll(() => plainSetup.getByRole('button', { name: '管理社区' }).count()).toBe(0);
+    await expect.poll(() => plainSetup.getByRole('button', { name: '解散社区' }).count()).toBe(0);
     await plainSetup.getByRole('button', { name: '返回' }).click();
     await plainSetup.waitFor({ state: 'detached' });
     await openHeaderButton(removedPage, '社区成员');
     const plainMembers = removedPage.getByTestId('com-members-page');
     await expect.poll(() => plainMembers.getByTestId('member-row').count()).toBe(4);
-    expect(await plainMembers.getByRole('button', { name: '更多' }).count()).toBe(0);
+    await expect.poll(() => plainMembers.getByRole('button', { name: '更多' }).count()).toBe(0);
     await plainMembers.getByRole('button', { name: '返回' }).click();
     await plainMembers.waitFor({ state: 'detached' });
 
@@ -216,8 +216,8 @@ describe('members, roles, leaving and dismissing', () => {
     const names = members.getByTestId('member-name');
     await expect.poll(() => names.allTextContents()).toEqual(['甲社长', 'Bob', '丙同学', '丁同学']);
     const rowOf = (name: string) => members.getByTestId('member-row').filter({ hasText: name });
-    expect(await rowOf('甲社长').getByText('管理员').count()).toBe(1);
-    expect(await rowOf('甲社长').getByRole('button', { name: '更多' }).count()).toBe(0);
+    await expect.poll(() => rowOf('甲社长').getByText('管理员').count()).toBe(1);
+    await expect.poll(() => rowOf('甲社长').getByRole('button', { name: '更多' }).count()).toBe(0);
 
     // The trimmed text matches in lower or in upper case, so "BOB" finds no "Bob".
     const search = members.getByLabel('搜索成员');
