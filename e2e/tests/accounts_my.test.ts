@@ -8,6 +8,7 @@ import {
   testPassword,
 } from '../support/app_user.js';
 import { pushRoute } from '../support/app_routes.js';
+import { cloudRows, openCommunity, openComposer } from '../support/reading.js';
 import { addMember, makeFriends, seedCommunity, seedUser } from '../support/seed.js';
 import { useStage } from '../support/stage.js';
 
@@ -202,6 +203,37 @@ describe('clearing the cache', () => {
     await page.reload();
     await page.getByTestId('sign-in-page').waitFor();
     expect(await page.getByLabel('手机号', { exact: true }).inputValue()).toBe(user.phone);
+    await page.context().close();
+  });
+});
+
+describe('after clearing the cache', () => {
+  test('the running app stays signed in: a post published next reaches the other member', async () => {
+    const user = await seedUser(stage.server, '清缓存的人');
+    const reader = await seedUser(stage.server, '读者');
+    const community = await seedCommunity(stage.server, reader, { name: '缓存之后' });
+    await addMember(stage.server, community, user);
+    const page = await signedInPage(stage.browser, stage.server.url, user);
+    await openSettings(page);
+    await page.getByRole('button', { name: '清除缓存' }).click();
+    await page.getByRole('status').waitFor();
+    await back(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Lumatome' }).click();
+    await openCommunity(page, community);
+    await openComposer(page, '发帖');
+    await page.getByTestId('new-post-page').getByLabel('说点什么吧').fill('清过缓存也能发帖');
+    await page.getByTestId('new-post-page').getByRole('button', { name: '发布' }).click();
+    await expectToast(page, '发布帖子成功');
+    await expect
+      .poll(
+        async () => (await cloudRows(stage.server, 'Post', { content: '清过缓存也能发帖' })).length,
+      )
+      .toBe(1);
+
+    const other = await signedInPage(stage.browser, stage.server.url, reader);
+    const otherCommunity = await openCommunity(other, community);
+    await otherCommunity.getByTestId('post-row').filter({ hasText: '清过缓存也能发帖' }).waitFor();
+    await other.context().close();
     await page.context().close();
   });
 });

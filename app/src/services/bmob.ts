@@ -56,6 +56,7 @@ const uploads = itemQueries(filesKind);
 const deviceStorage: CloudStorage = {
   read: (key) => LocalService.getData(key),
   write: (key, value) => LocalService.setData(key, value),
+  remove: (key) => LocalService.removeData(key),
 };
 
 function rows<T>(query: CloudQuery, read: (json: JsonMap) => T): Promise<T[]> {

@@ -125,13 +125,14 @@ export const LocalService = {
 
   /**
    * Clears the store but for the sign-in name (written back, as an empty text when there was
-   * none) and sets the terms flag again; afterwards the store holds exactly those two keys.
-   * Answers whether every step was persisted.
+   * none) and the cloud library's session, so the running app stays signed in; sets the terms
+   * flag again. Signing out ends that session on its own. Answers whether every step was
+   * persisted.
    */
   async clearKeepingSignIn(): Promise<boolean> {
     const signInName = LocalService.getData(LocalKeys.signInName) ?? '';
     const store = opened();
-    const cleared = await store.clear([LocalKeys.signInName]);
+    const cleared = await store.clear([LocalKeys.signInName, LocalKeys.cloudLibraryUser]);
     const nameKept = await store.setString(LocalKeys.signInName, signInName);
     const termsKept = await store.setBool(LocalKeys.agreeTerms, true);
     return cleared && nameKept && termsKept;

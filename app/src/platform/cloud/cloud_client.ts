@@ -10,6 +10,7 @@ import {
 import {
   currentSessionToken,
   currentUserJson,
+  forgetSession,
   rememberUser,
   setCloudStorage,
   type CloudStorage,
@@ -157,8 +158,12 @@ export const CloudClient = {
     return currentSessionToken();
   },
 
-  /** Ends the session on the service; later requests with it are refused. */
+  /**
+   * Ends the session on the service; later requests with it are refused. The library forgets it
+   * first, also when the service cannot be reached.
+   */
   async logOut(sessionToken: string): Promise<void> {
+    await forgetSession(sessionToken);
     await restRequest('POST', '/logout', { json: {}, sessionToken });
   },
 

@@ -4,6 +4,7 @@ import type { JsonMap } from './cloud_values';
 export interface CloudStorage {
   read(key: string): string | undefined;
   write(key: string, value: string): Promise<unknown> | unknown;
+  remove(key: string): Promise<unknown> | unknown;
 }
 
 /** The key of the library's own entry in the store. */
@@ -30,7 +31,7 @@ function parsedUser(text: string | undefined): JsonMap | undefined {
 
 /**
  * The signed-in user as the library last saw it. With a store, the store's entry is the one
- * copy, so clearing the store also ends the session; without one, a copy in memory.
+ * copy; without one, a copy in memory.
  */
 export function currentUserJson(): JsonMap | undefined {
   return storage ? parsedUser(storage.read(cloudUserKey)) : memoryUser;
@@ -45,4 +46,11 @@ export function currentSessionToken(): string | undefined {
 export async function rememberUser(user: JsonMap): Promise<void> {
   memoryUser = user;
   if (storage) await storage.write(cloudUserKey, JSON.stringify(user));
+}
+
+/** Forgets the signed-in user when `sessionToken` is still the session the library keeps. */
+export async function forgetSession(sessionToken: string): Promise<void> {
+  if (currentSessionToken() !== sessionToken) return;
+  memoryUser = undefined;
+  if (storage) await storage.remove(cloudUserKey);
 }

@@ -46,13 +46,22 @@ describe('sessions', () => {
     expect(await account.vm.updateProfile(undefined, '改过密码', '')).toBe(true);
   });
 
-  test('signing out ends the session on the server, also once the device was cleared', async () => {
+  test('clearing the device store keeps the running app signed in', async () => {
+    const account = await signUpAccount();
+    const session = CloudClient.sessionToken();
+    expect(await new AppViewModel().clearLocalData()).toBe(true);
+    expect(CloudClient.sessionToken()).toBe(session);
+    expect(await account.vm.updateProfile(undefined, '清过缓存', '')).toBe(true);
+    expect(await sessionWorks(session)).toBe(true);
+  });
+
+  test('signing out ends the session on the server and on the device', async () => {
     const account = await signUpAccount();
     const session = CloudClient.sessionToken();
     const endSession = account.vm.holdSession();
     expect(await new AppViewModel().clearLocalData()).toBe(true);
-    expect(CloudClient.sessionToken()).toBeUndefined();
     expect(await endSession()).toBe(true);
+    expect(CloudClient.sessionToken()).toBeUndefined();
     expect(await sessionWorks(session)).toBe(false);
   });
 });

@@ -157,12 +157,13 @@ describe('LocalService clearing', () => {
     ['the last sign-in name', [[LocalKeys.signInName, '13812345678']], '13812345678'],
     ['an empty name when there was none', [], ''],
   ] as [string, [string, StoredValue][], string][])(
-    'clearKeepingSignIn keeps %s and the terms flag, nothing else',
+    'clearKeepingSignIn keeps %s, the terms flag and the session, nothing else',
     async (_name, signIn, expectedName) => {
       const backend = await openWith([...everything, ...signIn]);
       await expect(LocalService.clearKeepingSignIn()).resolves.toBe(true);
       const expected = new Map<string, StoredValue>([
         [LocalKeys.signInName, expectedName],
+        [LocalKeys.cloudLibraryUser, '{"objectId":"u1","sessionToken":"r:x"}'],
         [LocalKeys.agreeTerms, true],
       ]);
       expect(new Map(LocalService.prefs?.keys().map((key) => [key, stored(key)]))).toEqual(

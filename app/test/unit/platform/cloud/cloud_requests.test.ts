@@ -20,12 +20,14 @@ function memoryStore(): {
   entries: Map<string, string>;
   read(key: string): string | undefined;
   write(key: string, value: string): void;
+  remove(key: string): void;
 } {
   const entries = new Map<string, string>();
   return {
     entries,
     read: (key) => entries.get(key),
     write: (key, value) => void entries.set(key, value),
+    remove: (key) => void entries.delete(key),
   };
 }
 
