@@ -9,8 +9,8 @@ const stage = useStage();
 test('the built app opens on a phone-sized screen with its Chinese title', async () => {
   const page = await (await phoneContext(stage.browser)).newPage();
   await page.goto(stage.server.url);
-  expect(await page.title()).toBe('Lumatome');
-  expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
+  await expect.poll(() => page.title()).toBe('Lumatome');
+  await expect.poll(() => page.getAttribute('html', 'lang')).toBe('zh-CN');
   await expect.poll(() => page.locator('#root > *').count()).toBeGreaterThan(0);
 });
 
@@ -23,24 +23,32 @@ test('the first screen comes compressed, and its hashed code from the cache on t
   await page.goto(stage.server.url);
   await page.getByTestId('sign-in-page').waitFor();
   expect(scripts.length).toBeGreaterThan(1);
-  for (const script of scripts) {
+  // The code of the first screen, fully received; pages fetched later while the browser is
+  // idle reach an unknown point before the reload, so the next start may fetch some anew.
+  const firstScreen = new Set<string>();
+  for (const script of scripts.slice()) {
     const headers = await script.allHeaders();
     // Files too small to gain from it are stored as they are.
     if ((await script.body()).length > 1024) expect(headers['content-encoding']).toBe('br');
     expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    firstScreen.add(script.url());
   }
 
   await page.reload();
   await page.getByTestId('sign-in-page').waitFor();
-  const transferred = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\/static\/.*\.js$/.test(entry.name))
-      .map((entry) => (entry as PerformanceResourceTiming).transferSize),
-  );
+  const transferredOnReload = () =>
+    page.evaluate(
+      (urls) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => urls.includes(entry.name))
+          .map((entry) => [entry.name, (entry as PerformanceResourceTiming).transferSize]),
+      [...firstScreen],
+    );
   // A script answered from the browser's cache transfers nothing.
-  expect(transferred.length).toBeGreaterThan(1);
-  expect(transferred.every((size) => size === 0)).toBe(true);
+  await expect
+    .poll(async () => Object.fromEntries(await transferredOnReload()))
+    .toEqual(Object.fromEntries([...firstScreen].map((url) => [url, 0])));
   await page.context().close();
 });
 
