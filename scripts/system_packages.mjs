@@ -1,5 +1,6 @@
-// The Debian packages the tests need (a browser, CJK fonts, Redis): installed with apt when this
-// runs as root, otherwise named in one line with the command that installs them.
+// The Debian packages the tests need (the three browser engines and the X server WebKit draws on,
+// CJK fonts, Redis): installed with apt when this runs as root, otherwise named in one line with
+// the command that installs them.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -35,6 +36,15 @@ const testPackages = [
     present: () =>
       Boolean(process.env.CHROMIUM_PATH) ||
       onPath(['chromium', 'chromium-browser', 'google-chrome', 'chrome']),
+  },
+  {
+    name: 'webkit2gtk-driver',
+    present: () => Boolean(process.env.WEBKIT_DRIVER_PATH) || onPath(['WebKitWebDriver']),
+  },
+  { name: 'xvfb', present: () => onPath(['Xvfb']) },
+  {
+    name: 'firefox-esr',
+    present: () => Boolean(process.env.FIREFOX_PATH) || onPath(['firefox-esr', 'firefox']),
   },
   { name: 'fonts-noto-cjk', present: cjkFontPresent },
   { name: 'redis-server', present: () => onPath(['redis-server']) },

@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   await firstPages;
   createRoot(container).render(
     <StrictMode>
-      <RestartableRoot>{() => <App />}</RestartableRoot>
+      <RestartableRoot>{() => <App keepsNothing={!LocalService.keepsData} />}</RestartableRoot>
     </StrictMode>,
   );
 }

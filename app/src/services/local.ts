@@ -3,8 +3,12 @@
  * communities shown on the home tab, record copies and drafts, in the device's key-value store;
  * and where the app's temporary directory is.
  */
-import { openKeyValueStore, type KeyValueStore } from '../platform/device/key_value_store';
-import { temporaryDirectory } from '../platform/device/file_system';
+import {
+  keyValueStoreKeepsEntries,
+  openKeyValueStore,
+  type KeyValueStore,
+} from '../platform/device/key_value_store';
+import { fileSystemKind, temporaryDirectory } from '../platform/device/file_system';
 import { debugPrint } from '../utils/debug';
 
 export const LocalKeys = {
@@ -80,11 +84,14 @@ export const LocalService = {
   prefs: undefined as KeyValueStore | undefined,
   /** The app's temporary directory, where picked and downloaded files go. */
   tempDir: undefined as string | undefined,
+  /** False once `init` found that this browser keeps nothing of the app between visits. */
+  keepsData: true,
 
   /** Locates the temporary directory, then opens the device store. Failures reach the caller. */
   async init(): Promise<void> {
     LocalService.tempDir = await temporaryDirectory();
     LocalService.prefs = await openKeyValueStore();
+    LocalService.keepsData = (await fileSystemKind()) !== 'memory' && keyValueStoreKeepsEntries();
   },
 
   getData(key: string): string | undefined {

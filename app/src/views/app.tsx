@@ -10,6 +10,7 @@ import { CurrUserViewModel } from '../view_models/curr_user_view_model';
 import { FriendsViewModel } from '../view_models/friends_view_model';
 import { InteractionsViewModel } from '../view_models/interactions_view_model';
 import { SystemsViewModel } from '../view_models/systems_view_model';
+import { KeepsNothingNotice } from './widgets/keeps_nothing_notice';
 import { AppViewModels } from './root_view_models';
 import './shell.css';
 
@@ -40,7 +41,7 @@ function rootProviders() {
   ];
 }
 
-function AppShell(): ReactNode {
+function AppShell({ keepsNothing }: AppProps): ReactNode {
   const currUser = useRead(AppViewModels.currUser);
   const [initialRoute] = useState(() => (currUser.currUser ? 'splash' : 'signIn'));
   const theme = AppTheme.themeData;
@@ -51,16 +52,22 @@ function AppShell(): ReactNode {
   return (
     <div className="lm-app" style={style}>
       <Navigator generateRoute={AppRouter.generateRoute} initialRoute={initialRoute} />
+      {keepsNothing && <KeepsNothingNotice />}
     </div>
   );
 }
 
+interface AppProps {
+  /** The browser keeps nothing between visits, which the user is told. */
+  keepsNothing?: boolean;
+}
+
 /** The root: the six root view models around the app's navigator. Built anew on each restart. */
-export function App(): ReactNode {
+export function App({ keepsNothing = false }: AppProps): ReactNode {
   const [providers] = useState(rootProviders);
   return (
     <MultiProvider providers={providers}>
-      <AppShell />
+      <AppShell keepsNothing={keepsNothing} />
     </MultiProvider>
   );
 }

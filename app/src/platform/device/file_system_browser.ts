@@ -1,8 +1,6 @@
 import type { DirectoryEntry, FileSystemBackend } from './file_system_backend';
+import { isBelow, pathOf, segmentsOf, temporaryDirectoryPath } from './file_paths';
 import { PlatformFailure } from './platform_failure';
-
-/** Paths are absolute, "/"-separated, from the root of the origin's private file system. */
-const temporaryDirectoryPath = '/tmp';
 
 interface ListableDirectory {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
@@ -10,22 +8,6 @@ interface ListableDirectory {
 
 function isNamed(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
-}
-
-function segmentsOf(path: string): string[] {
-  const segments = path.split('/').filter((segment) => segment !== '' && segment !== '.');
-  if (segments.includes('..')) {
-    throw new PlatformFailure('BAD_PATH', `The path ${path} leaves its directory.`);
-  }
-  return segments;
-}
-
-function pathOf(segments: readonly string[]): string {
-  return `/${segments.join('/')}`;
-}
-
-function isBelow(path: string, directory: string): boolean {
-  return directory === '/' || path === directory || path.startsWith(`${directory}/`);
 }
 
 let rootOpening: Promise<FileSystemDirectoryHandle> | undefined;

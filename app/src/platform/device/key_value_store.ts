@@ -118,10 +118,34 @@ export class KeyValueStore {
 let chosenBackend: KeyValueBackend | undefined;
 let opening: Promise<KeyValueStore> | undefined;
 
+const probeKey = 'lumatome.probe';
+
+/** The page's Web Storage where it can be read and written; reaching it may itself throw. */
+function usableLocalStorage(): Storage | undefined {
+  try {
+    if (typeof localStorage === 'undefined') return undefined;
+    localStorage.setItem(probeKey, '1');
+    localStorage.removeItem(probeKey);
+    return localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+let defaultKeepsEntries = true;
+
 function defaultBackend(): KeyValueBackend {
-  return typeof localStorage === 'undefined'
-    ? memoryBackend()
-    : browserStorageBackend(localStorage);
+  const storage = usableLocalStorage();
+  defaultKeepsEntries = storage !== undefined;
+  return storage === undefined ? memoryBackend() : browserStorageBackend(storage);
+}
+
+/**
+ * False when the opened store keeps its entries in memory only, gone when the page goes: where
+ * the browser lets the page keep nothing.
+ */
+export function keyValueStoreKeepsEntries(): boolean {
+  return chosenBackend !== undefined || defaultKeepsEntries;
 }
 
 /** Chooses where the device store keeps its entries; the next `openKeyValueStore` uses it. */

@@ -10,6 +10,7 @@ import { setDebugPrint } from '../../../src/utils/debug';
 
 vi.mock('../../../src/platform/device/file_system', () => ({
   temporaryDirectory: async () => '/tmp/lumatome-test',
+  fileSystemKind: async () => 'node',
 }));
 
 let logged: string[] = [];
