@@ -18,6 +18,7 @@ import { startParseApi } from './parse/parse_api.js';
 import { connectRedis, type RedisLink } from './redis/redis_link.js';
 import { applyCommunityWriters } from './schema/community_writers.js';
 import { applyIndexes } from './schema/indexes.js';
+import { whileLocked } from './schema/run_locked.js';
 import { applyServerTables } from './schema/server_tables.js';
 import { readOrCreateSecret } from './secrets.js';
 import { readSettings, type Settings } from './settings.js';
@@ -39,6 +40,8 @@ export interface RunningServer {
   redis: RedisLink | undefined;
   stop(): Promise<void>;
 }
+
+const DATA_SERVICE_START_LOCK = 724916;
 
 function connectDatabase(settings: Settings): Promise<RunningDatabase> {
   if (settings.databaseUrl !== undefined) {
@@ -80,15 +83,19 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     masterKey,
   });
   const sms = new SmsCodes(db, withOutbox(consoleSmsSender, settings.dataDir), settings.sms);
-  const parse = await startParseApi({
-    settings,
-    databaseUrl: database.url,
-    masterKey,
-    serverURL,
-    publicServerURL: `${publicOrigin}/api`,
-    cloud: { db, api, sms, publicOrigin, appId: settings.appId },
-    mount: (parseApp) => routes.use('/api', parseApp),
-  });
+  // The data service creates its tables and indexes at start, which processes starting together
+  // on a fresh database must not do at the same time.
+  const parse = await whileLocked(db, DATA_SERVICE_START_LOCK, () =>
+    startParseApi({
+      settings,
+      databaseUrl: database.url,
+      masterKey,
+      serverURL,
+      publicServerURL: `${publicOrigin}/api`,
+      cloud: { db, api, sms, publicOrigin, appId: settings.appId },
+      mount: (parseApp) => routes.use('/api', parseApp),
+    }),
+  );
   await applyIndexes(db);
   await applyCommunityWriters(db);
   const liveQuery = await startLiveQuery({
