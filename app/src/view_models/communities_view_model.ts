@@ -16,7 +16,7 @@ import {
   sameLatestMsg,
 } from './support/community_latest_msg';
 import { parseCommunityNumber } from './support/community_number';
-import { uploadEveryFile, type LocalFile, type StoredFile } from './support/community_uploads';
+import { uploadEveryFile, type LocalFile } from './support/community_uploads';
 import { fileUrls } from './support/stored_files';
 import { logFailure } from './support/log_failure';
 import { RealtimeSubscriptions, type RowChange } from './support/notification_realtime';
@@ -211,7 +211,7 @@ export class CommunitiesViewModel extends ChangeNotifier {
     }
     const row = await this.saveMembership(community, ComMemberType.superAdmin);
     if (row === undefined) {
-      await this.withdrawCommunity(community, uploaded);
+      await this.withdrawCommunity(community);
       return false;
     }
     this.memberships.push(row);
@@ -380,12 +380,11 @@ export class CommunitiesViewModel extends ChangeNotifier {
     return savedNew(row);
   }
 
-  /** Removes an application that no one could manage, with its uploaded pictures. */
-  private async withdrawCommunity(community: Community, uploaded: StoredFile[]): Promise<void> {
+  /** Takes back an application that no one could manage; the cloud removes its pictures with it. */
+  private async withdrawCommunity(community: Community): Promise<void> {
     const gone = new Community();
     gone.objectId = community.objectId;
     await BmobService.delete(gone);
-    await BmobService.deleteFiles(fileUrls(uploaded));
   }
 
   private storeActive(): void {

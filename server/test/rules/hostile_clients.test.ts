@@ -149,6 +149,11 @@ const attacks: Record<string, Attack> = {
     }),
     watch: () => where('Member', { community: pointer('Community', scene.waitingCommunityId) }),
   },
+  'the super administrator deletes a verified community': rowDeletion('superAdmin', theCommunity),
+  "a user deletes another user's waiting application": rowDeletion(
+    'member',
+    () => `/classes/Community/${scene.waitingCommunityId}`,
+  ),
   'the super administrator changes the community number': rowChange(
     'superAdmin',
     theCommunity,
@@ -872,6 +877,22 @@ describe('the legitimate paths', () => {
     expect(body.status).toBe(0);
     expect(typeof body.uId).toBe('number');
     expect(body.latestMsg).toEqual({});
+  });
+
+  test('an applicant withdraws a waiting application, which takes its founding and its pictures', async () => {
+    const applicant = await api.signUp();
+    const { communityId } = await applyForCommunity(api, applicant, '撤回社区');
+    const path = `/classes/Community/${communityId}`;
+    const avatarUrl = String(((await api.master('GET', path)).body.avatar as { url: string }).url);
+    expect(await fetchStatus(avatarUrl)).toBe(200);
+    expect((await api.as(applicant, 'DELETE', path)).status).toBe(200);
+    expect((await api.master('GET', path)).status).toBe(404);
+    const memberships = await api.master(
+      'GET',
+      where('Member', { community: pointer('Community', communityId) }),
+    );
+    expect(memberships.body.results).toEqual([]);
+    expect(await fetchStatus(avatarUrl)).toBe(404);
   });
 
   test('a community the operators set up shows its password to its super administrator only', async () => {

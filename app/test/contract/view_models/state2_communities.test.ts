@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { asOperator } from '../support/test_server';
 import {
   closeDevices,
   eventually,
@@ -169,5 +170,64 @@ describe('communities across devices', () => {
     expect(await member.communities.checkJoinPassword(present(found), '000000')).toBe(false);
     expect(await member.communities.checkJoinPassword(present(found), '246810')).toBe(true);
     expect(await member.communities.addCommunity(present(found))).toBe(true);
+  });
+});
+
+/**
+ * Answers the founding membership's save with a server failure, as a lost connection would;
+ * every other request reaches the server. Collects the addresses of the uploaded files.
+ */
+function failFounding(): { uploaded: string[]; restore: () => void } {
+  const realFetch = globalThis.fetch;
+  const uploaded: string[] = [];
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (init?.method === 'POST' && url.endsWith('/classes/Member')) {
+      return new Response(JSON.stringify({ code: 1, error: 'lost' }), { status: 500 });
+    }
+    const response = await realFetch(input, init);
+    if (init?.method === 'POST' && url.includes('/files/') && response.ok) {
+      const { url: fileUrl } = (await response.clone().json()) as { url: string };
+      uploaded.push(fileUrl);
+    }
+    return response;
+  });
+  return { uploaded, restore: () => spy.mockRestore() };
+}
+
+describe('an application whose founding fails', () => {
+  test('leaves no community and no picture, and a retry files exactly one', async () => {
+    const { device, communities } = await signedIn('申请人');
+    const name = `半途${device.phone.slice(-6)}`;
+    const application = async () => ({
+      name,
+      introduction: '半途而废',
+      password: '',
+      type: device.app.types.ComType.class0,
+      avatar: await pictureOn(device, 'avatar-half.png'),
+      idFront: await pictureOn(device, 'front-half.png'),
+      idBack: await pictureOn(device, 'back-half.png'),
+      contactName: device.nickname,
+      contactPhone: device.phone,
+    });
+    const stored = async () =>
+      (
+        (await asOperator(
+          'GET',
+          `/classes/Community?where=${encodeURIComponent(JSON.stringify({ name }))}`,
+        )) as {
+          results: unknown[];
+        }
+      ).results;
+
+    const founding = failFounding();
+    expect(await communities.createCommunity(await application())).toBe(false);
+    founding.restore();
+    expect(await stored()).toEqual([]);
+    expect(founding.uploaded).toHaveLength(3);
+    for (const url of founding.uploaded) expect((await fetch(url)).status).toBe(404);
+
+    expect(await communities.createCommunity(await application())).toBe(true);
+    expect(await stored()).toHaveLength(1);
   });
 });

@@ -1,13 +1,22 @@
 import type Parse from 'parse/node';
 import { refused, type CloudContext } from '../cloud_context.js';
-import { callerId, onlyChanges, setAccess } from './access.js';
+import { callerId, onlyChanges, referencedId, setAccess } from './access.js';
 import { addTrigger } from './chain.js';
 import { isLatestMsgOf } from './latest_msg.js';
-import { CommunityStatus, MemberRole, pointerTo, roleIn } from './memberships.js';
+import {
+  CommunityStatus,
+  MemberRole,
+  membershipQuery,
+  pointerTo,
+  roleIn,
+  rowById,
+} from './memberships.js';
 import type { FileRequest, WriteRequest } from './requests.js';
-import { recordReviewFiles, isReviewFile } from './review_files.js';
 import { reviewColumns, superAdminColumn } from '../../schema/community.js';
-import { storedName, uploadedBy } from './stored_files.js';
+import { deleteUploads, storedName, uploadedBy } from './stored_files.js';
+import { forgetReviewFiles, recordReviewFiles, isReviewFile } from './review_files.js';
+
+const master = { useMasterKey: true };
 
 /** What the super administrator changes besides the newest item. */
 const profileColumns = ['avatar', 'name', 'introduction', 'password', 'status', 'latestMsg'];
@@ -70,9 +79,50 @@ async function checkChange(context: CloudContext, request: WriteRequest): Promis
   object.revert('ACL');
 }
 
+/** The stored pictures of a withdrawn application, kept for the trigger after the deletion. */
+const withdrawnPictures = 'withdrawnPictures';
+
+/**
+ * An applicant takes back their own application while it waits and nobody else has joined, so
+ * that an application whose founding failed half-way leaves nothing behind.
+ */
+async function checkWithdrawal(context: CloudContext, request: WriteRequest): Promise<void> {
+  const applicant = callerId(context, request);
+  // The row as stored: the applicant and the review documents are hidden from the caller's copy.
+  const community = await rowById(context, 'Community', request.object.id);
+  const others = await membershipQuery(context, request.object.id ?? '')
+    .notEqualTo('user', pointerTo(context, '_User', applicant))
+    .count(master);
+  if (
+    community === undefined ||
+    referencedId(community, superAdminColumn) !== applicant ||
+    community.get('status') !== CommunityStatus.waiting ||
+    others > 0
+  ) {
+    throw refused(context, 'A community is dismissed, never deleted.');
+  }
+  const names = fileColumns
+    .map((column) => storedName(community.get(column)))
+    .filter((name): name is string => name !== undefined);
+  if (request.context) request.context[withdrawnPictures] = { applicant, names };
+}
+
+/** A withdrawn application takes its founding membership, its pictures and its review records. */
+async function deleteApplicationParts(context: CloudContext, request: WriteRequest): Promise<void> {
+  const pictures = request.context?.[withdrawnPictures] as
+    { applicant: string; names: string[] } | undefined;
+  if (pictures === undefined) return;
+  const communityId = request.object.id ?? '';
+  const memberships = await membershipQuery(context, communityId).find(master);
+  for (const membership of memberships) await membership.destroy(master);
+  await deleteUploads(context, pictures.applicant, pictures.names);
+  await forgetReviewFiles(context, communityId);
+}
+
 /**
  * Communities: applying forces the waiting status; the super administrator changes the profile
- * and dismisses; any member records the newest item; everything else is the operators'.
+ * and dismisses; any member records the newest item; the applicant withdraws a waiting
+ * application nobody joined; everything else is the operators'.
  */
 export function registerCommunityRules(context: CloudContext): void {
   addTrigger<WriteRequest>(context, 'beforeSave', 'Community', async (request) => {
@@ -96,9 +146,12 @@ export function registerCommunityRules(context: CloudContext): void {
       files.map((file) => file.name()),
     );
   });
-  addTrigger<WriteRequest>(context, 'beforeDelete', 'Community', (request) => {
-    if (!request.master) throw refused(context, 'A community is dismissed, never deleted.');
+  addTrigger<WriteRequest>(context, 'beforeDelete', 'Community', async (request) => {
+    if (!request.master) await checkWithdrawal(context, request);
   });
+  addTrigger<WriteRequest>(context, 'afterDelete', 'Community', (request) =>
+    deleteApplicationParts(context, request),
+  );
   addTrigger<FileRequest>(context, 'beforeFind', 'File', async (request) => {
     if (!request.master && (await isReviewFile(context, request.file.name()))) {
       throw refused(context, 'Review documents are not readable.');

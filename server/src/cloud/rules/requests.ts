@@ -7,6 +7,8 @@ export interface WriteRequest {
   original?: Parse.Object;
   user?: Parse.User;
   master: boolean;
+  /** Shared by the triggers before and after one write. */
+  context?: Record<string, unknown>;
 }
 
 /** What a query trigger is given. */

@@ -21,3 +21,9 @@ export async function isReviewFile(context: CloudContext, name: string): Promise
   const found = await context.db.query('SELECT 1 FROM lm_review_files WHERE name = $1', [name]);
   return (found.rowCount ?? 0) > 0;
 }
+
+/** Forgets the review documents of a community that is gone. */
+export async function forgetReviewFiles(context: CloudContext, communityId: string): Promise<void> {
+  await rulesReady();
+  await context.db.query('DELETE FROM lm_review_files WHERE community_id = $1', [communityId]);
+}
