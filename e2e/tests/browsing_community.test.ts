@@ -102,7 +102,9 @@ describe('the community tab', () => {
     await expect.poll(() => rows.first().getAttribute('data-id')).toBe(busy.objectId);
     const row = comRow(page, busy);
     await expect.poll(() => row.textContent()).toContain('帖子周末一起去爬山');
-    expect(await row.getByTestId('unread-dot').getAttribute('data-visible')).toBe('true');
+    await expect
+      .poll(() => row.getByTestId('unread-dot').getAttribute('data-visible'))
+      .toBe('true');
     await page.context().close();
   });
   test('takes a community off on a long press and brings it back with the next new item', async () => {
@@ -114,7 +116,7 @@ describe('the community tab', () => {
     await row.click({ button: 'right' });
     await page.getByRole('button', { name: '取消', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await row.count()).toBe(1);
+    await expect.poll(() => row.count()).toBe(1);
     await row.click({ button: 'right' });
     await page.getByRole('button', { name: '删除', exact: true }).click();
     await row.waitFor({ state: 'detached' });
@@ -122,7 +124,9 @@ describe('the community tab', () => {
     const next = await seedPost(stage.server, community, admin, '第二条消息');
     await markNewest(community, admin, 'Post', next, '第二条消息');
     await expect.poll(() => row.textContent()).toContain('帖子第二条消息');
-    expect(await row.getByTestId('unread-dot').getAttribute('data-visible')).toBe('true');
+    await expect
+      .poll(() => row.getByTestId('unread-dot').getAttribute('data-visible'))
+      .toBe('true');
     await page.context().close();
   });
 });
@@ -139,26 +143,30 @@ describe('the community page', () => {
     const page = await signedIn(member);
     await openCommunity(page, community);
 
-    expect(await page.getByRole('tab').allTextContents()).toEqual(['社区', '文件', '通知']);
+    await expect
+      .poll(() => page.getByRole('tab').allTextContents())
+      .toEqual(['社区', '文件', '通知']);
     const posts = page.getByTestId('post-row');
     await expect.poll(() => posts.count()).toBe(5);
-    expect(await posts.first().textContent()).toContain('第7个帖子');
+    await expect.poll(() => posts.first().textContent()).toContain('第7个帖子');
     const postTab = page.getByRole('tab', { name: '社区' });
     await expect
       .poll(() => postTab.getByTestId('unread-dot').getAttribute('data-visible'))
       .toBe('false');
     const noticeTab = page.getByRole('tab', { name: '通知' });
-    expect(await noticeTab.getByTestId('unread-dot').getAttribute('data-visible')).toBe('true');
+    await expect
+      .poll(() => noticeTab.getByTestId('unread-dot').getAttribute('data-visible'))
+      .toBe('true');
 
     await pullUp(page, 'post-tab');
     await expect.poll(() => posts.count()).toBe(7);
-    expect(await posts.last().textContent()).toContain('第1个帖子');
+    await expect.poll(() => posts.last().textContent()).toContain('第1个帖子');
 
     await noticeTab.click();
     await page.getByTestId('notice-row').filter({ hasText: '下周一开会' }).waitFor();
     // Back on the first tab its list is still there, not loaded again.
     await postTab.click();
-    expect(await posts.count()).toBe(7);
+    await expect.poll(() => posts.count()).toBe(7);
 
     // A pull-down at the top puts what is new on top.
     await seedPost(stage.server, community, admin, '刚刚发的帖子');
@@ -169,7 +177,7 @@ describe('the community page', () => {
     await page.mouse.move(200, 600);
     await page.mouse.wheel(0, -200);
     await expect.poll(() => posts.count()).toBe(8);
-    expect(await posts.first().textContent()).toContain('刚刚发的帖子');
+    await expect.poll(() => posts.first().textContent()).toContain('刚刚发的帖子');
     await page.context().close();
   });
 
@@ -209,7 +217,7 @@ describe('the community page', () => {
       await page.getByTestId('notice-detail-page').waitFor({ state: 'detached' });
     };
     await openAndClose('较早的一条通知');
-    expect(await noticeDot.getAttribute('data-visible')).toBe('true');
+    await expect.poll(() => noticeDot.getAttribute('data-visible')).toBe('true');
     await openAndClose('最新的一条通知');
     await expect.poll(() => noticeDot.getAttribute('data-visible')).toBe('false');
     await page.context().close();
@@ -217,16 +225,15 @@ describe('the community page', () => {
 
   test('offers the notice entry of the publish button to administrators only', async () => {
     const community = await sharedCommunity('发布社区');
-    const entriesOf = async (user: SeededUser) => {
+    const expectEntries = async (user: SeededUser, entries: string[]) => {
       const page = await signedIn(user);
       await openCommunity(page, community);
       await page.getByRole('button', { name: '发布新内容' }).click();
-      const entries = await page.getByRole('menuitem').allTextContents();
+      await expect.poll(() => page.getByRole('menuitem').allTextContents()).toEqual(entries);
       await page.context().close();
-      return entries;
     };
-    expect(await entriesOf(member)).toEqual(['传文件', '发帖']);
-    expect(await entriesOf(admin)).toEqual(['传文件', '发帖', '发通知']);
+    await expectEntries(member, ['传文件', '发帖']);
+    await expectEntries(admin, ['传文件', '发帖', '发通知']);
   });
 
   test('closes with "您已被移除该社区", also under a post opened from it, when the member is removed', async () => {
@@ -275,8 +282,10 @@ describe('the file rows', () => {
     await page.getByRole('tab', { name: '文件' }).click();
     const complete = page.getByTestId('file-row').filter({ hasText: '期末复习资料' });
     await complete.waitFor();
-    const lines = await complete.getByTestId('file-line').allTextContents();
-    expect(lines.map((text) => text.replace(/\d+B$/, ''))).toEqual(['notes.txt', 'plan.pdf']);
+    const lines = complete.getByTestId('file-line');
+    await expect
+      .poll(async () => (await lines.allTextContents()).map((text) => text.replace(/\d+B$/, '')))
+      .toEqual(['notes.txt', 'plan.pdf']);
     await recordToasts(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
@@ -296,6 +305,7 @@ describe('the file rows', () => {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
+    await expect.poll(async () => (await toastsSeen(page)).at(-1)).toBe('文件已全部下载完毕');
     const seen = await toastsSeen(page);
     const completeToasts = seen.slice(seen.indexOf('开始下载文件...'));
     expect(completeToasts).not.toHaveLength(0);
@@ -309,6 +319,7 @@ describe('the file rows', () => {
     await failing.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('button', { name: '下载', exact: true }).click();
     await expectToast(page, '部分文件下载失败');
+    await expect.poll(async () => (await toastsSeen(page)).at(-1)).toBe('部分文件下载失败');
     const failingToasts = (await toastsSeen(page)).slice(seen.length);
     expect(failingToasts[0]).toBe('开始下载文件...');
     expect(failingToasts.filter((text) => text.startsWith('文件保存在 '))).toEqual([
@@ -356,7 +367,9 @@ describe('a file row', () => {
     await expect.poll(() => viewer.url()).toMatch(/^blob:/);
     await expect.poll(() => viewer.textContent('body')).toContain('周一 语文');
     await viewer.close();
-    expect((await toastsSeen(page)).filter((text) => text.startsWith('文件保存在'))).toEqual([]);
+    await expect
+      .poll(async () => (await toastsSeen(page)).filter((text) => text.startsWith('文件保存在')))
+      .toEqual([]);
 
     const menu = row.getByRole('button', { name: '更多操作' });
     await menu.click();
@@ -408,11 +421,20 @@ describe("a row's delete", () => {
     const page = await signedIn(member);
     await expect.poll(() => comRow(page, community).textContent()).toContain('通知本周六大扫除');
 
+    // The newest items the page writes to the community's row, in the order it sends them.
+    const newestWrites: unknown[] = [];
+    page.on('request', (request) => {
+      const body = request.method() === 'PUT' ? request.postDataJSON() : undefined;
+      const sent = body as { latestMsg?: { title?: unknown } } | undefined;
+      if (request.url().includes(`/classes/Community/${community.objectId}`) && sent?.latestMsg) {
+        newestWrites.push(sent.latestMsg.title);
+      }
+    });
+
     // The newest post, but not the community's newest item.
     await openPublications(page);
     await deleteOwnPost(page, '我的第一个帖子');
-    await page.waitForTimeout(1_000);
-    expect(await cloudNewestTitle(community)).toBe('本周六大扫除');
+    await expect.poll(() => cloudNewestTitle(community)).toBe('本周六大扫除');
 
     const post = await seedPost(stage.server, community, member, '马上就删的帖子');
     await markNewest(community, member, 'Post', post, '马上就删的帖子');
@@ -421,6 +443,8 @@ describe("a row's delete", () => {
     await page.getByTestId('my-tab').getByRole('button', { name: '发布' }).click();
     await deleteOwnPost(page, '马上就删的帖子');
     await expect.poll(() => cloudNewestTitle(community)).toBe('[已删]马上就删的帖子');
+    // The first delete, long done, marked nothing.
+    expect(newestWrites).toEqual(['[已删]马上就删的帖子']);
     await page.goBack();
     await page.getByRole('navigation').getByRole('button', { name: 'Lumatome' }).click();
     await expect

@@ -50,11 +50,9 @@ describe('the home screen', () => {
     const page = await signedInAtHome();
     await page.getByRole('button', { name: '更多' }).click();
     const menu = page.getByRole('menu');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
-      '加入社区',
-      '创建社区',
-      '扫一扫',
-    ]);
+    await expect
+      .poll(() => menu.getByRole('menuitem').allTextContents())
+      .toEqual(['加入社区', '创建社区', '扫一扫']);
     await page.mouse.click(20, 400);
     await menu.waitFor({ state: 'detached' });
     await expectHome(page);
@@ -68,7 +66,7 @@ describe('the home screen', () => {
     await expect.poll(() => bar.textContent()).toContain('聊天');
     await page.getByRole('button', { name: '我的' }).click();
     await page.getByRole('button', { name: '编辑资料' }).waitFor();
-    expect(await page.getByRole('button', { name: '更多' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: '更多' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Lumatome' }).click();
     await expect.poll(() => bar.textContent()).toContain('Lumatome');
     await page.context().close();
@@ -107,9 +105,9 @@ describe('the camera scanner', () => {
     await page.goBack();
     await page.getByTestId('code-scanner').waitFor({ state: 'detached' });
     await expectHome(page);
-    expect(await page.getByRole('status').filter({ hasText: '再按一次返回键退出' }).count()).toBe(
-      0,
-    );
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: '再按一次返回键退出' }).count())
+      .toBe(0);
     // The back key belongs to the home screen again.
     await page.goBack();
     await expectToast(page, '再按一次返回键退出');
@@ -128,7 +126,7 @@ describe('a later start with the user stored on the device', () => {
 
     await page.reload();
     await expectHome(page);
-    expect(await page.getByTestId('sign-in-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('sign-in-page').count()).toBe(0);
     const renewedToken = await accountChatToken(stage.server.url, session);
     expect(renewedToken).toBeTruthy();
     expect(renewedToken).not.toBe(firstToken);
