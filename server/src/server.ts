@@ -16,7 +16,7 @@ import { createApiClient } from './parse/api_client.js';
 import { startLiveQuery } from './parse/live_query.js';
 import { startParseApi } from './parse/parse_api.js';
 import { connectRedis, type RedisLink } from './redis/redis_link.js';
-import { applyCommunityWriters } from './schema/community_writers.js';
+import { applyCommunityAccess } from './schema/community_access.js';
 import { applyIndexes } from './schema/indexes.js';
 import { whileLocked } from './schema/run_locked.js';
 import { applyServerTables } from './schema/server_tables.js';
@@ -97,7 +97,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     }),
   );
   await applyIndexes(db);
-  await applyCommunityWriters(db);
+  await applyCommunityAccess(db);
   const liveQuery = await startLiveQuery({
     http,
     upgrades,

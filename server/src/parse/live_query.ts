@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import { ParseServer } from 'parse-server';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { UpgradeRouter } from '../http/upgrade_router.js';
+import { liveFramesWithoutAccessLists } from './access_lists.js';
 import { holdLiveSessions } from './live_query_sessions.js';
 
 /** The tables whose changes clients can follow. */
@@ -87,6 +88,7 @@ export async function startLiveQuery(options: LiveQueryOptions): Promise<Running
     },
     {} as never,
   );
+  liveFramesWithoutAccessLists(server);
   const sessions = holdLiveSessions(server, { ...options, log });
   return {
     async stop() {

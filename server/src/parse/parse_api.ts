@@ -7,6 +7,7 @@ import { registerCloud } from '../cloud/index.js';
 import type { CloudContext } from '../cloud/cloud_context.js';
 import { tableDefinitions } from '../schema/index.js';
 import type { Settings } from '../settings.js';
+import { answersWithoutAccessLists } from './access_lists.js';
 import { liveQueryClasses } from './live_query.js';
 import { closePasswordCheck } from './closed_routes.js';
 import { limitedRoutes } from './rate_limits.js';
@@ -101,7 +102,7 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
     logsFolder: join(settings.dataDir, 'logs'),
     silent: process.env.PARSE_LOG === undefined,
   } as never);
-  options.mount(parse.app as RequestHandler);
+  options.mount(answersWithoutAccessLists(parse.app as RequestHandler));
   await parse.start();
   const pool = databasePool(parse);
   pool?.on('error', logPoolError('data service database'));

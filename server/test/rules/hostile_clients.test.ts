@@ -1252,36 +1252,39 @@ describe('batch requests', () => {
 });
 
 describe("a community's access list", () => {
-  async function writers(communityId: string): Promise<unknown> {
+  async function storedAccess(communityId: string): Promise<unknown> {
     const { body } = await api.master('GET', `/classes/Community/${communityId}`);
     return body.ACL;
   }
 
-  test('lets every user read and only its applicant and members write, as they come and go', async () => {
+  test('stays as it was made while members come and go, and a client cannot replace it', async () => {
     const applicant = await api.signUp();
     const { communityId } = await applyForCommunity(api, applicant, '成员可写');
+    const made = await storedAccess(communityId);
     await api.master('PUT', `/classes/Community/${communityId}`, { status: 1 });
     const joiner = await api.signUp();
     await joinWithPassword(api, joiner, communityId);
-    expect(await writers(communityId)).toEqual({
-      '*': { read: true },
-      [applicant.id]: { write: true },
-      [joiner.id]: { write: true },
+    expect(await storedAccess(communityId)).toEqual(made);
+    // A client's own copy of the list is not written, even with a change that is.
+    const post = await api.as(joiner, 'POST', '/classes/Post', {
+      comId: communityId,
+      comName: '成员可写',
+      author: pointer('_User', joiner.id),
+      content: 'news',
+      images: [],
     });
-    // A client's own copy of the list is not written.
-    const latestMsg = { id: 'gone', title: 't', type: 0, time: 1 };
-    await api.as(joiner, 'PUT', `/classes/Community/${communityId}`, {
+    const latestMsg = { id: String(post.body.objectId), title: 'news', type: 0, time: 1 };
+    const recorded = await api.as(joiner, 'PUT', `/classes/Community/${communityId}`, {
       latestMsg,
-      ACL: { '*': { read: true, write: true } },
+      ACL: { [joiner.id]: { read: true, write: true } },
     });
+    expect(recorded.status).toBe(200);
     await api.as(
       joiner,
       'DELETE',
       `/classes/Member/${await memberRowId(api, joiner.id, communityId)}`,
     );
-    expect(await writers(communityId)).toEqual({
-      '*': { read: true },
-      [applicant.id]: { write: true },
-    });
+    expect(await storedAccess(communityId)).toEqual(made);
+    expect(JSON.stringify(made)).not.toContain(joiner.id);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from './memberships.js';
 import type { FileRequest, WriteRequest } from './requests.js';
 import { reviewColumns, superAdminColumn } from '../../schema/community.js';
+import { communityAccess } from '../../schema/community_access.js';
 import { deleteUploads, storedName, uploadedBy } from './stored_files.js';
 import { forgetReviewFiles, recordReviewFiles, isReviewFile } from './review_files.js';
 
@@ -51,8 +52,7 @@ async function checkApplication(context: CloudContext, request: WriteRequest): P
   object.set('status', CommunityStatus.waiting);
   object.set('latestMsg', {});
   object.set(superAdminColumn, pointerTo(context, '_User', applicant));
-  // Each member is given write access as they join (see the membership rules).
-  setAccess(context, object, ['*'], [applicant]);
+  setAccess(context, object, communityAccess.readers, communityAccess.writers);
 }
 
 async function checkChange(context: CloudContext, request: WriteRequest): Promise<void> {
@@ -75,7 +75,7 @@ async function checkChange(context: CloudContext, request: WriteRequest): Promis
     throw refused(context, 'The newest item must be an item of this community.');
   }
   await checkOwnFiles(context, object, userId, changed);
-  // The access list is the server's, kept as members come and go; a client's copy is not written.
+  // The access list is the server's; a client's copy is not written.
   object.revert('ACL');
 }
 
@@ -122,14 +122,14 @@ async function deleteApplicationParts(context: CloudContext, request: WriteReque
 /**
  * Communities: applying forces the waiting status; the super administrator changes the profile
  * and dismisses; any member records the newest item; the applicant withdraws a waiting
- * application nobody joined; everything else is the operators'.
+ * application nobody joined; everything else is the operators'. These rules alone decide it,
+ * from the memberships: the row's access list names nobody.
  */
 export function registerCommunityRules(context: CloudContext): void {
   addTrigger<WriteRequest>(context, 'beforeSave', 'Community', async (request) => {
     if (request.master) {
-      // One the operators set up is written by its members only, as they join.
       if (request.original === undefined && !request.object.getACL()) {
-        setAccess(context, request.object, ['*'], []);
+        setAccess(context, request.object, communityAccess.readers, communityAccess.writers);
       }
       return;
     }

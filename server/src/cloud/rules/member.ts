@@ -14,7 +14,6 @@ import {
 import { rulesReady } from './ready.js';
 import type { WriteRequest } from './requests.js';
 import { superAdminColumn } from '../../schema/community.js';
-import { addCommunityWriter, removeCommunityWriter } from '../../schema/community_writers.js';
 
 const master = { useMasterKey: true };
 
@@ -124,21 +123,13 @@ export function registerMemberRules(context: CloudContext): void {
     if (request.original === undefined) await checkJoin(context, request);
     else await checkRoleChange(context, request);
   });
-  addTrigger<WriteRequest>(context, 'afterSave', 'Member', async (request) => {
-    const userId = referencedId(request.object, 'user');
-    const communityId = referencedId(request.object, 'community');
-    if (request.original === undefined && userId && communityId) {
-      await addCommunityWriter(context.db, communityId, userId);
-    }
-    await recordFounder(context, request);
-  });
+  addTrigger<WriteRequest>(context, 'afterSave', 'Member', (request) =>
+    recordFounder(context, request),
+  );
   addTrigger<WriteRequest>(context, 'beforeDelete', 'Member', async (request) => {
     if (!request.master) await checkRemoval(context, request);
   });
-  addTrigger<WriteRequest>(context, 'afterDelete', 'Member', async (request) => {
-    const userId = referencedId(request.object, 'user');
-    const communityId = referencedId(request.object, 'community');
-    if (userId && communityId) await removeCommunityWriter(context.db, communityId, userId);
-    await rememberRemoval(context, request);
-  });
+  addTrigger<WriteRequest>(context, 'afterDelete', 'Member', (request) =>
+    rememberRemoval(context, request),
+  );
 }
