@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { readProxyEntries, type ProxyEntry } from './http/trusted_proxies.js';
 
 export interface SmsSettings {
   /** How an SMS code leaves the server: "console" prints it in the server log. */
@@ -53,6 +54,11 @@ export interface Settings {
   masterKey: string | undefined;
   /** Addresses allowed to use the master key. */
   masterKeyIps: string[];
+  /**
+   * Proxies (load balancers) whose forwarded client address is believed: a request from one of
+   * them is counted by the address it forwards.
+   */
+  trustedProxies: ProxyEntry[];
   /** App key of the messaging service. */
   imAppKey: string;
   /** Rows answered by a query that sends no limit. */
@@ -106,6 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((ip) => ip.trim())
       .filter((ip) => ip !== ''),
+    trustedProxies: readProxyEntries(env.TRUSTED_PROXIES, 'TRUSTED_PROXIES'),
     imAppKey: optional(env.IM_APP_KEY) ?? 'lumatome-im',
     defaultPageSize: whole(env.DEFAULT_PAGE_SIZE, 100, 'DEFAULT_PAGE_SIZE'),
     maxUploadSize: optional(env.MAX_UPLOAD_SIZE) ?? '20mb',

@@ -2,6 +2,7 @@ import type { RequestHandler } from 'express';
 import { join } from 'node:path';
 import { ParseServer } from 'parse-server';
 import { LocalFilesAdapter } from '../files/local_files_adapter.js';
+import { proxyMatcher } from '../http/trusted_proxies.js';
 import { logPoolError } from '../database/pool_errors.js';
 import { registerCloud } from '../cloud/index.js';
 import type { CloudContext } from '../cloud/cloud_context.js';
@@ -102,6 +103,12 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
     logsFolder: join(settings.dataDir, 'logs'),
     silent: process.env.PARSE_LOG === undefined,
   } as never);
+  if (settings.trustedProxies.length > 0) {
+    // The data service reads the client's address (its per-address limits, the master key's
+    // addresses) as Express gives it: forwarded by the trusted proxies, right-most first.
+    const trusted = proxyMatcher(settings.trustedProxies);
+    (parse.app as { set(name: string, value: unknown): void }).set('trust proxy', trusted);
+  }
   options.mount(answersWithoutAccessLists(parse.app as RequestHandler));
   await parse.start();
   const pool = databasePool(parse);
