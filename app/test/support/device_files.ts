@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { nodeFileSystem, setFileSystemBackend } from '../../src/platform/device/file_system';
 
-// Every test file gets the app's file system in a directory of its own, removed after it.
+// Every test file gets the app's file system in a directory of its own, removed after it. The
+// directory is also the file's temporary directory, so that what the file makes there (a device
+// loaded anew with the app's modules, which opens a file system of its own) goes with it.
+const outerTemporary = process.env.TMPDIR;
 const root = mkdtempSync(join(tmpdir(), 'lumatome-device-'));
+process.env.TMPDIR = root;
 setFileSystemBackend(nodeFileSystem(root));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  if (outerTemporary === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = outerTemporary;
+  rmSync(root, { recursive: true, force: true });
+});
