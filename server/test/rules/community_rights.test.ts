@@ -281,6 +281,25 @@ describe('a community of many members', () => {
         else expect(JSON.stringify(frame)).not.toContain('"ACL"');
       }
     });
+
+    test('takes no write over the live connection, from someone who may make it', async () => {
+      const follower = followers.superAdmin as LiveFollower;
+      const before = await storedRow(crowd.communityId);
+      const name = { name: '经由实时连接' };
+      const frames = [
+        { op: 'save', className: 'Community', objectId: crowd.communityId, object: name },
+        { op: 'update', requestId: 1, query: { className: 'Community', where: {} }, object: name },
+      ];
+      for (const frame of frames) {
+        const seen = follower.events.length;
+        follower.send(frame);
+        const refusal = await follower.next(
+          (event) => event.op === 'error' && follower.events.indexOf(event) >= seen,
+        );
+        expect(refusal.error).toEqual(expect.any(String));
+      }
+      expect(await storedRow(crowd.communityId)).toEqual(before);
+    });
   });
 
   describe('who changes it', () => {

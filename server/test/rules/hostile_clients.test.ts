@@ -1065,6 +1065,8 @@ describe('the legitimate paths', () => {
       expect(update.object?.status).toBe(4);
       const answer = await notices.next((event) => event.object?.objectId === told.body.objectId);
       expect(answer.object?.action).toBe(3);
+      // Neither frame carries the access list that names the two.
+      for (const frame of [update, answer]) expect(JSON.stringify(frame)).not.toContain('"ACL"');
       // The stranger's own request arrives; the other pair's row never did.
       const own = await api.as(scene.admin, 'POST', '/classes/Friend', {
         userA: u('admin'),
@@ -1286,5 +1288,57 @@ describe("a community's access list", () => {
     );
     expect(await storedAccess(communityId)).toEqual(made);
     expect(JSON.stringify(made)).not.toContain(joiner.id);
+  });
+});
+
+describe('access lists', () => {
+  const reads: [string, Person, () => string][] = [
+    [
+      'memberships with their users and community',
+      'member',
+      () =>
+        `${where('Member', { community: pointer('Community', scene.communityId) })}&include=user,community`,
+    ],
+    ['a friendship', 'member', () => `/classes/Friend/${scene.friendId}?include=userA,userB`],
+    ['a remark', 'member', () => `/classes/Remark/${scene.remarkId}`],
+    [
+      'a notification with what it names',
+      'member',
+      () => `/classes/Interaction/${scene.interactionId}?include=from,to,post,comment`,
+    ],
+    ['a system message', 'admin', () => `/classes/System/${scene.systemId}`],
+    ['a post with its author', 'admin', () => `/classes/Post/${scene.postId}?include=author`],
+    ['a notice', 'member', () => `/classes/Notice/${scene.noticeId}`],
+    ['a comment', 'member', () => `/classes/Comment/${scene.commentId}?include=from,to`],
+    ['a like', 'member', () => `/classes/CommentLikes/${scene.likeId}`],
+    ['a read mark', 'member', () => `/classes/PostStatus/${scene.postStatusId}?include=post`],
+    ['the own account', 'member', () => `/users/${scene.member.id}`],
+  ];
+
+  test.each(reads)('are left out of %s, and kept for the operators', async (_name, who, path) => {
+    const answer = await api.as(scene[who], 'GET', path());
+    expect(answer.status).toBe(200);
+    expect(JSON.stringify(answer.body)).toContain('objectId');
+    expect(JSON.stringify(answer.body)).not.toContain('"ACL"');
+    expect(JSON.stringify((await api.master('GET', path())).body)).toContain('"ACL"');
+  });
+
+  test('are left out of every answer of a batch and of a sign-in', async () => {
+    const batch = await api.as(scene.member, 'POST', '/batch', {
+      requests: reads
+        .filter(([, who]) => who === 'member')
+        // A batch carries no query string: the rows by their paths alone.
+        .map(([, , path]) => ({ method: 'GET', path: `/api${path().split('?')[0]}` })),
+    });
+    const answers = batch.body as unknown as { success?: unknown }[];
+    expect(answers.filter((answer) => answer.success === undefined)).toEqual([]);
+    expect(JSON.stringify(answers)).not.toContain('"ACL"');
+    const { username } = (await api.master('GET', `/users/${scene.member.id}`)).body;
+    const signedIn = await api.as(undefined, 'POST', '/login', {
+      username,
+      password: 'secret-123',
+    });
+    expect(signedIn.body.objectId).toBe(scene.member.id);
+    expect(signedIn.body).not.toHaveProperty('ACL');
   });
 });

@@ -4,13 +4,17 @@ import { headers, type Caller } from './api.js';
 export interface LiveEvent {
   op: string;
   object?: Record<string, unknown>;
+  /** What an error frame says. */
+  error?: unknown;
 }
 
 /** A raw live-query connection that follows one whole table as one user. */
 export interface LiveFollower {
   events: LiveEvent[];
-  /** Resolves with the first event whose row matches, as soon as it arrives. */
+  /** Resolves with the first event (error frames included) that matches, as soon as it arrives. */
   next(match: (event: LiveEvent) => boolean): Promise<LiveEvent>;
+  /** Sends a frame of the caller's own on the connection. */
+  send(frame: object): void;
   close(): void;
 }
 
@@ -36,8 +40,8 @@ export async function followTable(
           }),
         );
       } else if (message.op === 'subscribed') resolve();
-      else if (message.op === 'error') reject(new Error(JSON.stringify(message)));
       else {
+        if (message.op === 'error') reject(new Error(JSON.stringify(message)));
         events.push(message);
         for (const waiter of waiting.filter(({ match }) => match(message))) waiter.resolve(message);
       }
@@ -62,6 +66,7 @@ export async function followTable(
       if (seen) return Promise.resolve(seen);
       return new Promise((resolve) => waiting.push({ match, resolve }));
     },
+    send: (frame) => socket.send(JSON.stringify(frame)),
     close: () => socket.close(),
   };
 }
