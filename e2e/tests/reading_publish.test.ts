@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { avatarPicture, expectToast } from '../support/app_user.js';
+import { openHeaderButton } from '../support/community_pages.js';
 import { cloudRows, openCommunity, openComposer, signedIn } from '../support/reading.js';
 import {
   addMember,
@@ -302,6 +303,76 @@ describe('a file composer', () => {
           return rows[0]?.sizes;
         })
         .toEqual(['10.00B', '20.00B']);
+      await page.context().close();
+    } finally {
+      docs.remove();
+    }
+  });
+});
+
+/** How many documents the app keeps in its private file system. */
+async function keptDocuments(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let documents: FileSystemDirectoryHandle;
+    try {
+      documents = await root.getDirectoryHandle('documents');
+    } catch {
+      return 0;
+    }
+    let count = 0;
+    const entries = documents as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    for await (const entry of entries.values()) if (entry.kind === 'directory') count += 1;
+    return count;
+  });
+}
+
+describe('chosen documents', () => {
+  test('are kept only while a draft or a publish needs them, and the cache clear removes the rest', async () => {
+    const docs = documents({ 'one.txt': 100, 'two.txt': 200, 'three.txt': 300 });
+    try {
+      const page = await signedIn(stage.browser, stage.server, member);
+      const composer = page.getByTestId('new-file-page');
+      const choose = async (name: string): Promise<void> => {
+        const chooser = page.waitForEvent('filechooser');
+        await composer.getByRole('button', { name: '选择文件' }).click();
+        await (await chooser).setFiles(docs.paths.filter((path) => path.endsWith(`/${name}`)));
+        await composer.getByText(name).waitFor();
+      };
+      const leave = async (answer: '保存' | '不保存'): Promise<void> => {
+        await composer.getByRole('button', { name: '取消' }).click();
+        await page.getByRole('button', { name: answer, exact: true }).click();
+        await composer.waitFor({ state: 'detached' });
+      };
+
+      await compose(page, '传文件');
+      await choose('one.txt');
+      await expect.poll(() => keptDocuments(page)).toBe(1);
+      await leave('不保存');
+      await expect.poll(() => keptDocuments(page)).toBe(0);
+
+      await compose(page, '传文件');
+      await choose('two.txt');
+      await composer.getByLabel('请输入标题(5~30字)').fill('留着的资料');
+      await leave('保存');
+      await compose(page, '传文件');
+      await composer.getByText('two.txt').waitFor();
+      expect(await keptDocuments(page)).toBe(1);
+      await composer.getByRole('button', { name: '发布' }).click();
+      await expectToast(page, '上传文件成功');
+      await expect.poll(() => keptDocuments(page)).toBe(0);
+
+      // Kept for a draft that the cache clear then wipes: counted and removed with the cache.
+      await compose(page, '传文件');
+      await choose('three.txt');
+      await leave('保存');
+      await openHeaderButton(page, '返回');
+      await page.getByTestId('com-detail-page').waitFor({ state: 'detached' });
+      await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
+      await page.getByTestId('my-tab').getByRole('button', { name: '设置' }).click();
+      await page.getByRole('button', { name: '清除缓存' }).click();
+      await expectToast(page, '已清除300.00B缓存');
+      expect(await keptDocuments(page)).toBe(0);
       await page.context().close();
     } finally {
       docs.remove();

@@ -27,6 +27,8 @@ export type RecordCopyKind = 'com' | 'post' | 'notice' | 'files' | 'user';
 /** Prefixes of the composers' drafts; the community's objectId follows without a separator. */
 export type DraftKind = 'newPostDraft' | 'newNoticeDraft' | 'newFilesDraft';
 
+const draftKinds: readonly DraftKind[] = ['newPostDraft', 'newNoticeDraft', 'newFilesDraft'];
+
 /** A record as the store needs it: its objectId and its JSON form. */
 export interface StorableRecord {
   objectId?: string | null;
@@ -143,6 +145,17 @@ export const LocalService = {
     const nameKept = await store.setString(LocalKeys.signInName, signInName);
     const termsKept = await store.setBool(LocalKeys.agreeTerms, true);
     return cleared && nameKept && termsKept;
+  },
+
+  /** Every stored draft's text, with its kind. */
+  draftTexts(): { kind: DraftKind; text: string }[] {
+    const store = LocalService.prefs;
+    if (store === undefined) return [];
+    return store.keys().flatMap((key) => {
+      const kind = draftKinds.find((prefix) => key.startsWith(prefix));
+      const text = kind === undefined ? undefined : LocalService.getData(key);
+      return kind === undefined || text === undefined ? [] : [{ kind, text }];
+    });
   },
 
   /** Stores the signed-in user as JSON; the password is left out of the copy. */

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { getAppInfo, type AppInfo } from '../platform/device/app_info';
 import { BmobService } from '../services/bmob';
 import { LocalKeys, LocalService } from '../services/local';
+import { removeUnneededFiles } from './support/draft_store';
 import { compareVersions, VersionViewModel } from './version_view_model';
 
 /**
@@ -49,6 +50,11 @@ export class AppViewModel extends ChangeNotifier {
   /** Clears the device store, keeping the last sign-in name and the accepted terms. */
   async clearLocalData(): Promise<boolean> {
     return LocalService.clearKeepingSignIn();
+  }
+
+  /** Removes the kept documents and pictures no draft names and nobody uses; their bytes. */
+  removeUnneededFiles(): Promise<number> {
+    return removeUnneededFiles();
   }
 
   get signInName(): string {

@@ -4,9 +4,8 @@
  * Each picture lies in a directory of its own: its bytes and a small description.
  */
 import { exists, listDirectory, readBytes, writeBytes } from './file_system';
+import { pictureKey, pictureRoot } from './kept_files';
 import { PlatformFailure } from './platform_failure';
-
-const pictureRoot = '/pictures';
 
 export interface PictureInfo {
   readonly identifier: string;
@@ -28,7 +27,7 @@ function directoryOf(identifier: string): string {
   if (!isPictureIdentifier(identifier)) {
     throw new PlatformFailure('BAD_PATH', `${identifier} names no kept picture.`);
   }
-  return `${pictureRoot}/${identifier}`;
+  return pictureKey(identifier);
 }
 
 export async function keepPicture(info: PictureInfo, bytes: Uint8Array): Promise<void> {

@@ -1,4 +1,5 @@
 import type { PickedImage } from '../../platform/device/image_picker';
+import { documentKey, pictureKey, removeUnneededKeptFiles } from '../../platform/device/kept_files';
 import { draftKey, LocalService, type DraftKind } from '../../services/local';
 import { debugPrint } from '../../utils/debug';
 import {
@@ -65,4 +66,34 @@ export class DraftStore {
       return undefined;
     }
   }
+}
+
+/** The kept files that some stored draft names; a damaged draft names none. */
+function keptFilesOfDrafts(): Set<string> {
+  const needed = new Set<string>();
+  for (const { kind, text } of LocalService.draftTexts()) {
+    try {
+      if (kind === 'newFilesDraft') {
+        for (const path of decodeFilesDraft(text, (path) => path).files) {
+          const key = documentKey(path);
+          if (key !== undefined) needed.add(key);
+        }
+      } else {
+        const { images } =
+          kind === 'newPostDraft' ? decodePostDraft(text) : decodeNoticeDraft(text);
+        for (const image of images) needed.add(pictureKey(image.identifier));
+      }
+    } catch (failure) {
+      debugPrint(`draft not read: ${String(failure)}`);
+    }
+  }
+  return needed;
+}
+
+/**
+ * Removes the kept documents and pictures among `candidates` (every one when none are given)
+ * that no stored draft names and nobody holds; answers how many bytes they took.
+ */
+export function removeUnneededFiles(candidates?: readonly string[]): Promise<number> {
+  return removeUnneededKeptFiles(keptFilesOfDrafts(), candidates);
 }

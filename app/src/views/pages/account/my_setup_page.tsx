@@ -15,6 +15,7 @@ import { du } from '../../../platform/ui/screen_size';
 import { showToast } from '../../../platform/ui/toast';
 import { debugPrint } from '../../../utils/debug';
 import { DirExtention } from '../../../utils/dir_extension';
+import { formattedSize } from '../../../utils/file_extension';
 import type { AppViewModel } from '../../../view_models/app_view_model';
 import type { CurrUserViewModel } from '../../../view_models/curr_user_view_model';
 import { AppViewModels } from '../../root_view_models';
@@ -33,16 +34,20 @@ export function clearedCacheText(sizeText: string): string {
 }
 
 /**
- * Wipes the device store (not waited for) and deletes the temporary directory with everything
- * below it; every writer makes the directory again when it needs it.
+ * Wipes the device store (not waited for), removes the kept documents and pictures that no
+ * draft needs any more, and deletes the temporary directory with everything below it; every
+ * writer makes the directory again when it needs it. The toast counts both.
  */
 async function onClearCache(app: AppViewModel): Promise<void> {
   app.clearLocalData().catch((failure: unknown) => debugPrint(String(failure)));
+  const kept = await app.removeUnneededFiles();
   const directory = await temporaryDirectory();
-  if (!(await exists(directory))) return;
-  const size = await DirExtention.formattedLength(directory);
-  if (size !== '') await deleteRecursively(directory);
-  showToast(clearedCacheText(size));
+  const present = await exists(directory);
+  if (!present && kept === 0) return;
+  const temporary = present ? await DirExtention.length(directory) : 0;
+  if (temporary > 0) await deleteRecursively(directory);
+  const total = temporary + kept;
+  showToast(clearedCacheText(total === 0 ? '' : formattedSize(total)));
 }
 
 function onFeedback(): void {

@@ -1,5 +1,6 @@
 import { exists, writeBytes } from '../../../platform/device/file_system';
 import { chooseFiles } from '../../../platform/device/file_input';
+import { documentRoot } from '../../../platform/device/kept_files';
 import { safeBaseName } from '../../../utils/safe_file_name';
 
 /** The largest document an upload takes, in bytes. */
@@ -31,7 +32,7 @@ function identityOf(file: File): string {
 export async function chooseDocuments(): Promise<ChosenDocument[]> {
   const files = await chooseFiles({ accept: '', multiple: true });
   return files.map((file) => ({
-    path: `/documents/${identityOf(file)}/${safeBaseName(file.name)}`,
+    path: `${documentRoot}/${identityOf(file)}/${safeBaseName(file.name)}`,
     size: file.size,
     file,
   }));

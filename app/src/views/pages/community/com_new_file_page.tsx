@@ -15,6 +15,7 @@ import { LimitedTextField } from '../../widgets/limited_text_field';
 import { chooseDocuments, keepDocument, takeChosenDocuments } from './chosen_documents';
 import { ComposerAppBar } from './composer_app_bar';
 import { useComposerDraft } from './composer_drafts';
+import { documentKeys, useKeptFiles } from './composer_kept_files';
 import { publishItem, usePublishedFinish } from './composer_published';
 import '../../widgets/widgets.css';
 import { useMounted } from '../../../platform/ui/use_mounted';
@@ -45,6 +46,7 @@ export function ComNewFilePage({ community }: { community: CommunityViewModel })
     save: () => community.saveNewFilesDraft({ title, files }),
     clear: () => community.clearNewFilesDraft(),
   });
+  const holdFiles = useKeptFiles(documentKeys(files), writes);
 
   const getFile = async (): Promise<void> => {
     let chosen;
@@ -84,6 +86,7 @@ export function ComNewFilePage({ community }: { community: CommunityViewModel })
       shown,
       setPublishing,
       finish,
+      holdFiles,
     });
   };
 

@@ -15,6 +15,7 @@ import { LimitedTextField } from '../../widgets/limited_text_field';
 import { appendWithin } from '../../widgets/text_limit';
 import { ComposerAppBar } from './composer_app_bar';
 import { useComposerDraft } from './composer_drafts';
+import { pictureKeys, useKeptFiles } from './composer_kept_files';
 import { ComposerPictures, pickComposerPictures } from './composer_pictures';
 import { picturesUnreadable, publishItem, usePublishedFinish } from './composer_published';
 import { ComposerTools } from './composer_tools';
@@ -92,6 +93,7 @@ function NoticeComposer({
     save: () => community.saveNewNoticeDraft({ title, content, images }),
     clear: () => community.clearNewNoticeDraft(),
   });
+  const holdFiles = useKeptFiles(pictureKeys(images), writes);
 
   const onPublish = async (): Promise<void> => {
     const author = currUser.currUser;
@@ -114,6 +116,7 @@ function NoticeComposer({
       shown,
       setPublishing,
       finish,
+      holdFiles,
     });
   };
 

@@ -15,6 +15,7 @@ import { LimitedTextField } from '../../widgets/limited_text_field';
 import { appendWithin } from '../../widgets/text_limit';
 import { ComposerAppBar } from './composer_app_bar';
 import { useComposerDraft } from './composer_drafts';
+import { pictureKeys, useKeptFiles } from './composer_kept_files';
 import { ComposerPictures, pickComposerPictures } from './composer_pictures';
 import { picturesUnreadable, publishItem, usePublishedFinish } from './composer_published';
 import { ComposerTools } from './composer_tools';
@@ -56,6 +57,7 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
     save: () => community.saveNewPostDraft({ content, images }),
     clear: () => community.clearNewPostDraft(),
   });
+  const holdFiles = useKeptFiles(pictureKeys(images), writes);
 
   const onPublish = async (): Promise<void> => {
     const author = currUser.currUser;
@@ -74,6 +76,7 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
       shown,
       setPublishing,
       finish,
+      holdFiles,
     });
   };
 

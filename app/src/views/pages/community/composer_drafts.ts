@@ -28,6 +28,13 @@ export class DraftWrites {
       .catch((failure: unknown) => debugPrint(`draft not removed: ${String(failure)}`));
   }
 
+  /** Runs `work` after the writes started before; its failure is only logged. */
+  after(work: () => Promise<unknown>): void {
+    this.chain = this.chain
+      .then(work)
+      .catch((failure: unknown) => debugPrint(`after the drafts: ${String(failure)}`));
+  }
+
   /** The item was published: the draft is removed, and later saves write nothing. */
   markPublished(remove: () => Promise<void>): void {
     this.published = true;

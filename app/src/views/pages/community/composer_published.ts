@@ -45,9 +45,17 @@ export async function publishItem<T extends PublishedItem>(steps: {
   shown: { readonly current: boolean };
   setPublishing: (busy: boolean) => void;
   finish: (item: T) => void;
+  /** Holds the composer's kept files until the publish ended; the answer lets them go. */
+  holdFiles: () => () => void;
 }): Promise<void> {
   steps.setPublishing(true);
-  const item = await steps.create();
+  const release = steps.holdFiles();
+  let item: T | undefined | typeof picturesUnreadable;
+  try {
+    item = await steps.create();
+  } finally {
+    release();
+  }
   if (item === undefined || item === picturesUnreadable) {
     if (!steps.shown.current) return;
     steps.setPublishing(false);
