@@ -251,8 +251,12 @@ export class Connection {
    * that has its answer knows its earlier acknowledgements have taken effect.
    */
   private async answer(seq: unknown, code: number, message?: RelayedMessage): Promise<void> {
-    if (this.acknowledgementsInFlight.size > 0) await Promise.all(this.acknowledgementsInFlight);
+    await this.acknowledgementsApplied();
     this.send({ t: 'result', seq, code, ...(message ? { message } : {}) });
+  }
+
+  private async acknowledgementsApplied(): Promise<void> {
+    if (this.acknowledgementsInFlight.size > 0) await Promise.all(this.acknowledgementsInFlight);
   }
 
   private async onSend(frame: Frame): Promise<void> {
@@ -289,6 +293,9 @@ export class Connection {
       await this.answer(seq, ImCode.invalidContent);
       return;
     }
+    // A message is dropped with the last copy only once its delivery is done, so the
+    // acknowledgements sent before the clearing count.
+    await this.acknowledgementsApplied();
     await this.deps.store.clearHistory(this.userId as string, targetId);
     await this.answer(seq, ImCode.ok);
   }

@@ -307,6 +307,60 @@ describe('remote history', () => {
   });
 });
 
+describe('a stored message', () => {
+  /** Whether the message is kept, and queue or history rows that name no stored message. */
+  async function kept(uid: string): Promise<{ kept: boolean; dangling: number }> {
+    const { rows } = await harness.db.query<{ kept: boolean; dangling: number }>(
+      `SELECT EXISTS (SELECT 1 FROM im_messages WHERE uid = $1) AS kept,
+              (SELECT count(*)::int FROM (
+                 SELECT uid FROM im_history UNION ALL SELECT uid FROM im_offline_queue
+               ) named WHERE NOT EXISTS (SELECT 1 FROM im_messages m WHERE m.uid = named.uid)
+              ) AS dangling`,
+      [uid],
+    );
+    return rows[0] as { kept: boolean; dangling: number };
+  }
+
+  test.each([
+    ['the sender clears it while it waits', ['sender'], false, true],
+    ['both clear it while it waits', ['sender', 'recipient'], false, true],
+    ['both clear it once it was delivered', ['sender', 'recipient'], true, false],
+    ['only the recipient clears it once it was delivered', ['recipient'], true, true],
+  ] as const)(
+    'is kept while a copy or its delivery needs it: %s',
+    async (_name, clearedBy, delivered, stays) => {
+      const [a, b] = await friends();
+      const { client: sender } = await signIn(a);
+      const sent = await sender.request(text(b, 'lifecycle'));
+      const uid = (sent.message as { uid: string }).uid;
+      const { client: receiver } = await signIn(b);
+      // The message reaches the recipient, who acknowledges it, as it clears when it clears, or
+      // leaves it waiting.
+      const [frame] = await receiver.messages(1);
+      for (const side of clearedBy) {
+        const [client, partner] = side === 'sender' ? [sender, b] : [receiver, a];
+        if (side === 'recipient' && delivered) ack(receiver, [frame as Frame]);
+        expect((await client.request({ t: 'clearHistory', targetId: partner })).code).toBe(0);
+      }
+      if (delivered && !clearedBy.includes('recipient')) ack(receiver, [frame as Frame]);
+      await receiver.request({ t: 'clearHistory', targetId: 'nobody' });
+      await receiver.close();
+      expect(await kept(uid)).toEqual({ kept: stays, dangling: 0 });
+      if (!delivered) {
+        // What still waits is handed over whole at the next connect.
+        const { client: later } = await signIn(b);
+        const [frame] = await later.messages(1);
+        expect(frame).toMatchObject({
+          offline: true,
+          message: { uid, content: { content: 'lifecycle' } },
+        });
+        await later.close();
+      }
+      await sender.close();
+    },
+  );
+});
+
 describe('images', () => {
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
