@@ -127,13 +127,18 @@ export async function expectHome(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
 }
 
-/** Opens the app on a new page of its own browser context and signs in; ends at home. */
+/**
+ * Opens the app on a new page of its own browser context and signs in; ends at home. `prepare`
+ * runs on the page before the app is opened (to route its connections, for example).
+ */
 export async function signedInPage(
   browser: Browser,
   serverUrl: string,
   user: { phone: string; password: string },
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
+  await prepare?.(page);
   await openAppAcceptingTerms(page, serverUrl);
   await fillSignIn(page, user.phone, user.password);
   await expectHome(page);

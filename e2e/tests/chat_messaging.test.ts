@@ -2,8 +2,11 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { avatarPicture, expectHome, expectToast } from '../support/app_user.js';
 import { openChatTab, openConversation, sendText, type ChatUser } from '../support/chat_users.js';
+import { holdChatUploads } from '../support/held_uploads.js';
 import { sendFromOtherDevice } from '../support/other_device.js';
-import { makeFriends, operatorApi, seedUser } from '../support/seed.js';
+import { choosePictures } from '../support/picture_picker.js';
+import { RoutedSockets } from '../support/routed_sockets.js';
+import { makeFriends, operatorApi, seedUser, type SeededUser } from '../support/seed.js';
 import { signedInPage } from '../support/app_user.js';
 import { useStage } from '../support/stage.js';
 
@@ -34,17 +37,23 @@ async function bubbleMenu(page: Page, bubble: ReturnType<Page['getByText']>): Pr
   return page.getByRole('menu').getByRole('menuitem').allTextContents();
 }
 
-/**
- * Two friends with a conversation on both phones: A's other device said "你好" before B signed
- * in, and B answered "在的" from the chat page, which B then left by the app-bar back.
- */
-async function inConversation(): Promise<[ChatUser, ChatUser]> {
+/** Two friends, 阿甲 and 阿乙; 阿甲's other device sent `texts` to 阿乙, neither signed in here yet. */
+async function friendsAfterMessages(texts: readonly string[]): Promise<[SeededUser, SeededUser]> {
   const [a, b] = await Promise.all([
     seedUser(stage.server, '阿甲'),
     seedUser(stage.server, '阿乙'),
   ]);
   await makeFriends(stage.server, a, b);
-  await sendFromOtherDevice(stage.server, a, b.objectId, ['你好']);
+  await sendFromOtherDevice(stage.server, a, b.objectId, texts);
+  return [a, b];
+}
+
+/**
+ * Two friends with a conversation on both phones: A's other device said "你好" before B signed
+ * in, and B answered "在的" from the chat page, which B then left by the app-bar back.
+ */
+async function inConversation(): Promise<[ChatUser, ChatUser]> {
+  const [a, b] = await friendsAfterMessages(['你好']);
   const [pageA, pageB] = await Promise.all([
     signedInPage(stage.browser, stage.server.url, a),
     signedInPage(stage.browser, stage.server.url, b),
@@ -66,12 +75,7 @@ async function closeAll(...users: ChatUser[]): Promise<void> {
 
 describe('the conversation tab and the chat page', () => {
   test('a message shows as a row with its badge and the home badge; reading it clears both', async () => {
-    const [a, b] = await Promise.all([
-      seedUser(stage.server, '阿甲'),
-      seedUser(stage.server, '阿乙'),
-    ]);
-    await makeFriends(stage.server, a, b);
-    await sendFromOtherDevice(stage.server, a, b.objectId, ['你好']);
+    const [a, b] = await friendsAfterMessages(['你好']);
     const pageB = await signedInPage(stage.browser, stage.server.url, b);
     const pageA = await signedInPage(stage.browser, stage.server.url, a);
 
@@ -180,7 +184,9 @@ describe('the conversation tab and the chat page', () => {
     await sendText(a.page, '还在吗');
     const failed = sent(a.page).filter({ hasText: '还在吗' });
     await failed.getByLabel('发送失败').waitFor();
-    expect(await bubbleMenu(a.page, failed.getByText('还在吗'))).toEqual(['复制', '重发', '删除']);
+    // The first failed send says why; "重发" could only fail again, so it is not offered.
+    await expectToast(a.page, '对方已不是你的好友，消息发送失败');
+    expect(await bubbleMenu(a.page, failed.getByText('还在吗'))).toEqual(['复制', '删除']);
     await a.page.mouse.click(5, 300);
     await a.page.getByRole('menu').waitFor({ state: 'detached' });
 
@@ -196,7 +202,16 @@ describe('the conversation tab and the chat page', () => {
       body: { status: 4 },
     });
 
-    await bubbleMenu(a.page, failed.getByText('还在吗'));
+    // Friends again: "重发" is offered once the friendship's change has arrived.
+    await expect
+      .poll(async () => {
+        const entries = await bubbleMenu(a.page, failed.getByText('还在吗'));
+        if (entries.includes('重发')) return entries;
+        await a.page.mouse.click(5, 300);
+        await a.page.getByRole('menu').waitFor({ state: 'detached' });
+        return entries;
+      })
+      .toEqual(['复制', '重发', '删除']);
     await a.page.getByRole('menuitem', { name: '重发' }).click();
     await expect.poll(() => sent(a.page).filter({ hasText: '还在吗' }).count()).toBe(1);
     await expect.poll(() => a.page.getByLabel('发送失败').count()).toBe(0);
@@ -279,13 +294,15 @@ describe('the conversation tab and the chat page', () => {
     const top = chatPages.last().getByTestId('received-message').filter({ hasText: '你好' });
     await top.waitFor();
 
-    // A delete asked from the upper page is carried out there alone.
+    // A delete asked from the upper page takes the message from both pages of the chat.
     await bubbleMenu(b.page, top.getByText('你好'));
     await b.page.getByRole('menuitem', { name: '删除' }).click();
     await expect.poll(() => top.count()).toBe(0);
-    expect(
-      await chatPages.first().getByTestId('received-message').filter({ hasText: '你好' }).count(),
-    ).toBe(1);
+    await expect
+      .poll(() =>
+        chatPages.first().getByTestId('received-message').filter({ hasText: '你好' }).count(),
+      )
+      .toBe(0);
     await closeAll(a, b);
   });
 
@@ -307,5 +324,121 @@ describe('the conversation tab and the chat page', () => {
     await openConversation(b.page, '阿甲');
     await expect.poll(() => b.page.locator('.lm-chat-entry').count()).toBe(2);
     await closeAll(a, b);
+  });
+});
+
+/** Sends one picture from the open chat page through the picture picker. */
+async function sendPicture(page: Page): Promise<void> {
+  await choosePictures(
+    page,
+    () => page.getByRole('button', { name: '图片', exact: true }).click(),
+    [avatarPicture],
+  );
+}
+
+describe('what stays true while sends run', () => {
+  test('a picture deleted while it uploads stays deleted; the partner still gets it', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(a.page, '阿乙');
+    const uploads = await holdChatUploads(a.page);
+    await sendPicture(a.page);
+    await uploads.arrived;
+    const picture = sent(a.page).getByRole('img', { name: '图片' });
+    await sent(a.page).getByLabel('发送中').waitFor();
+    await picture.click({ button: 'right' });
+    await a.page.getByRole('menuitem', { name: '删除' }).click();
+    await expect.poll(() => picture.count()).toBe(0);
+
+    uploads.release();
+    await openChatTab(b.page);
+    await expect.poll(() => row(b.page, '阿甲').textContent()).toContain('[图片]');
+    // A send made after it ends after it: by then the picture's end has been taken in.
+    await sendText(a.page, '之后');
+    await sent(a.page).filter({ hasText: '之后' }).waitFor();
+    await expect.poll(() => sent(a.page).getByLabel('发送中').count()).toBe(0);
+    expect(await picture.count()).toBe(0);
+
+    await back(a.page);
+    await openConversation(a.page, '阿乙');
+    await sent(a.page).filter({ hasText: '之后' }).waitFor();
+    expect(await picture.count()).toBe(0);
+    await closeAll(a, b);
+  });
+
+  test('the conversation row follows a send that ends after its chat was left', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(a.page, '阿乙');
+    const uploads = await holdChatUploads(a.page);
+    await sendPicture(a.page);
+    await uploads.arrived;
+    await back(a.page);
+    await openChatTab(a.page);
+    await row(a.page, '阿乙').getByLabel('发送中').waitFor();
+
+    // Paging away and back to the tab asks for the list again; the send's end shows there.
+    await a.page.locator('nav.lm-tab-bar').getByRole('button', { name: '我的' }).click();
+    uploads.release();
+    await openChatTab(b.page);
+    await expect.poll(() => row(b.page, '阿甲').textContent()).toContain('[图片]');
+    await openChatTab(a.page);
+    await expect.poll(() => row(a.page, '阿乙').getByLabel('发送中').count()).toBe(0);
+    expect(await row(a.page, '阿乙').textContent()).toContain('[图片]');
+
+    // A failed upload shows its mark on the row without leaving the tab.
+    await openConversation(a.page, '阿乙');
+    const failing = await holdChatUploads(a.page);
+    await sendPicture(a.page);
+    await failing.arrived;
+    await back(a.page);
+    await row(a.page, '阿乙').getByLabel('发送中').waitFor();
+    failing.fail();
+    await row(a.page, '阿乙').getByLabel('发送失败').waitFor();
+    await closeAll(a, b);
+  });
+
+  test('opening a chat with 25 unread messages reads all of them, loaded or not', async () => {
+    const [, b] = await friendsAfterMessages(
+      Array.from({ length: 25 }, (_, index) => `未读${index + 1}`),
+    );
+    const pageB = await signedInPage(stage.browser, stage.server.url, b);
+    await openChatTab(pageB);
+    await expect.poll(() => rowBadge(pageB, '阿甲').textContent()).toBe('25');
+    expect(await homeChatBadge(pageB).textContent()).toBe('25');
+
+    await row(pageB, '阿甲').click();
+    await received(pageB).filter({ hasText: '未读25' }).waitFor();
+    expect(await received(pageB).count()).toBe(10);
+    await back(pageB);
+    await expect.poll(() => rowBadge(pageB, '阿甲').count()).toBe(0);
+    await expect.poll(() => homeChatBadge(pageB).count()).toBe(0);
+    await pageB.context().close();
+  });
+
+  test('the bubble menu of a short failed text stays inside the screen', async () => {
+    const [, b] = await friendsAfterMessages(['你好']);
+    let chat: RoutedSockets | undefined;
+    const page = await signedInPage(stage.browser, stage.server.url, b, async (opened) => {
+      chat = await RoutedSockets.on(opened, '/im');
+    });
+    await openConversation(page, '阿甲');
+    if (chat) chat.failSendsWith = 30009;
+    await sendText(page, '嗯');
+    const failed = sent(page).filter({ hasText: '嗯' });
+    await failed.getByLabel('发送失败').waitFor();
+    expect(await bubbleMenu(page, failed.getByText('嗯'))).toEqual(['复制', '重发', '删除']);
+    const width = page.viewportSize()?.width ?? 0;
+    for (const entry of ['复制', '重发', '删除']) {
+      // Each label is drawn whole, on one line, inside the screen.
+      const lines = await page.getByRole('menuitem', { name: entry }).evaluate((item) => {
+        const range = document.createRange();
+        range.selectNodeContents(item);
+        return Array.from(range.getClientRects(), (line) => [line.left, line.right]);
+      });
+      expect(lines).toHaveLength(1);
+      const [left, right] = lines[0] ?? [-1, -1];
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(width);
+    }
+    await page.context().close();
   });
 });

@@ -16,6 +16,7 @@ import { ChatMsgReceiveEvent, ChatMsgSendEvent, eventBus } from '../utils/event'
 /** The message values the chat screens read, as the messaging client hands them out. */
 export {
   ImConversationType,
+  ImErrorCode,
   IMAGE_MESSAGE_KIND,
   ImMessageDirection,
   ImReceivedStatus,
@@ -87,14 +88,20 @@ async function trackSend(start: () => Promise<ImMessage>): Promise<ImMessage> {
 
 /**
  * Announces the end of a send once, after the send's own answer, with the message as stored;
- * should reading it back fail, the answered message with the final status stands in.
+ * should reading it back fail, the answered message with the final status stands in. A message
+ * deleted meanwhile (alone or with its conversation) is not announced: it stays deleted.
  */
 async function announceSent(messageId: number, status: number, code: number): Promise<void> {
   await Promise.allSettled([...unanswered]);
   const fallback = answered.get(messageId);
   answered.delete(messageId);
-  const readBack = await client.getMessage(messageId).catch(() => undefined);
-  const msg = readBack ?? (fallback && { ...fallback, sentStatus: status });
+  let msg: ImMessage | undefined;
+  try {
+    msg = await client.getMessage(messageId);
+    if (msg === undefined) return;
+  } catch {
+    msg = fallback && { ...fallback, sentStatus: status };
+  }
   eventBus.fire(new ChatMsgSendEvent({ msg, status, code }));
 }
 
@@ -146,19 +153,18 @@ export const RongService = {
     );
   },
 
-  /** Up to 5 messages from the anchor's time on, without the anchor, newest first. */
+  /** Up to 5 messages newer than the anchor, without the anchor, newest first. */
   async getHistoryMessagesAfter(
     targetId: string,
     message: ImMessage,
     _count: number,
   ): Promise<ImMessage[]> {
-    const around = await client.getHistoryMessages(
+    const newer = await client.getHistoryMessagesAfter(
       targetId,
-      message.sentTime,
-      0,
+      message.messageId,
       RongCounts.historyAfter,
     );
-    return listOf(around).filter((entry) => entry.messageId !== message.messageId);
+    return listOf(newer).filter((entry) => entry.messageId !== message.messageId);
   },
 
   /** Up to 5 messages before the moment and 5 from it on, newest first. */
@@ -178,15 +184,19 @@ export const RongService = {
     );
   },
 
-  /** Up to 10 text messages holding the keyword, sent before `beginTime` (0: from the newest). */
+  /**
+   * Up to 10 text messages holding the keyword, sent before `beginTime` (0: from the newest);
+   * given the last hit's id as `beginMessageId`, the next page starts right after that hit.
+   */
   searchMessages(
     targetId: string,
     keyword: string,
     _count: number,
     beginTime: number,
     finished: (list: ImMessage[] | undefined, code: number) => void,
+    beginMessageId?: number,
   ): void {
-    client.searchMessages(targetId, keyword, RongCounts.search, beginTime).then(
+    client.searchMessages(targetId, keyword, RongCounts.search, beginTime, beginMessageId).then(
       (list) => finished(Array.isArray(list) ? [...list] : undefined, ImErrorCode.success),
       (error: unknown) => finished(undefined, codeOf(error)),
     );
@@ -212,6 +222,11 @@ export const RongService = {
   /** Marks the message read; the outcome is not reported, and the caller's copy stays as it is. */
   markReadReceivedMessage(messageId: number): void {
     client.markReceivedRead(messageId).catch(() => undefined);
+  },
+
+  /** Marks every received message of the conversation read; `finished` gets the code. */
+  clearMessagesUnreadStatus(targetId: string, finished: (code: number) => void): void {
+    void client.clearMessagesUnreadStatus(targetId).then(finished);
   },
 
   getTotalUnreadCount(finished: (count: number, code: number) => void): void {

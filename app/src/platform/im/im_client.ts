@@ -464,13 +464,24 @@ export class ImClient {
     return this.requireSession().store.around(targetId, sentTime, before, after);
   }
 
+  /** Up to `count` messages newer than the one with `messageId`, newest first, without it. */
+  async getHistoryMessagesAfter(
+    targetId: string,
+    messageId: number,
+    count: number,
+  ): Promise<ImMessage[]> {
+    return this.requireSession().store.after(targetId, messageId, count);
+  }
+
+  /** Hits before `beginTime`; with `beginId`, also the ones of that time stored before it. */
   async searchMessages(
     targetId: string,
     keyword: string,
     count: number,
     beginTime: number,
+    beginId?: number,
   ): Promise<ImMessage[]> {
-    return this.requireSession().store.search(targetId, keyword, count, beginTime);
+    return this.requireSession().store.search(targetId, keyword, count, beginTime, beginId);
   }
 
   async getConversationList(types: readonly number[]): Promise<ImConversation[]> {
@@ -484,6 +495,11 @@ export class ImClient {
   /** Marks a received message read; answers false for an unknown or a sent message. */
   async markReceivedRead(messageId: number): Promise<boolean> {
     return this.requireSession().store.markRead(messageId);
+  }
+
+  /** Marks every received message of the conversation read. */
+  clearMessagesUnreadStatus(targetId: string): Promise<number> {
+    return this.answerCode(() => this.requireSession().store.markConversationRead(targetId));
   }
 
   async deleteMessages(messageIds: number[]): Promise<number> {

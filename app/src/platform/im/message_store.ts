@@ -189,6 +189,20 @@ export class ImMessageStore {
     );
   }
 
+  /** Up to `count` messages newer than the anchor, newest first; the anchor is not among them. */
+  async after(targetId: string, anchorId: number, count: number): Promise<ImMessage[]> {
+    const anchor = await this.get(anchorId);
+    if (!anchor || anchor.targetId !== targetId) return [];
+    const newer = await this.collect(
+      conversationRange(targetId, anchor.sentTime),
+      'next',
+      // Equal times are ordered by id: only the ones stored after the anchor are newer.
+      (message) => message.sentTime > anchor.sentTime || message.messageId > anchorId,
+      count,
+    );
+    return newer.reverse();
+  }
+
   /** Up to `before` messages earlier than the moment and `after` from it on, newest first. */
   async around(
     targetId: string,
@@ -206,23 +220,34 @@ export class ImMessageStore {
     return [...newer.reverse(), ...older];
   }
 
-  /** Text messages holding the keyword, sent before `beginTime` (0: from the newest), newest first. */
+  /**
+   * Text messages holding the keyword, newest first: from the newest when `beginTime` is 0,
+   * else those sent before `beginTime`; given the id of a message sent at `beginTime` (the last
+   * hit of a page), also those of that time stored before it, so that paging skips no hit.
+   */
   async search(
     targetId: string,
     keyword: string,
     count: number,
     beginTime: number,
+    beginId?: number,
   ): Promise<ImMessage[]> {
     if (keyword === '') return [];
     const range =
       beginTime > 0
-        ? conversationRange(targetId, -Infinity, beginTime, true)
+        ? conversationRange(targetId, -Infinity, beginTime, beginId === undefined)
         : conversationRange(targetId);
+    const older = (message: ImMessage): boolean =>
+      beginTime <= 0 ||
+      message.sentTime < beginTime ||
+      (beginId !== undefined && message.messageId < beginId);
     return this.collect(
       range,
       'prev',
       (message) =>
-        message.objectName === TEXT_MESSAGE_KIND && (textOf(message)?.includes(keyword) ?? false),
+        older(message) &&
+        message.objectName === TEXT_MESSAGE_KIND &&
+        (textOf(message)?.includes(keyword) ?? false),
       count,
     );
   }
@@ -236,6 +261,19 @@ export class ImMessageStore {
     if (received) messages.put({ ...stored, receivedStatus: ImReceivedStatus.read, unread: 0 });
     await transactionDone(transaction);
     return received;
+  }
+
+  /** Marks every received message of the conversation read, in one step. */
+  async markConversationRead(targetId: string): Promise<void> {
+    const transaction = this.db.transaction(MESSAGES, 'readwrite');
+    const messages = transaction.objectStore(MESSAGES);
+    const unread = (await requestResult(
+      messages.index(BY_UNREAD).getAll([targetId, 1]),
+    )) as StoredMessage[];
+    for (const message of unread) {
+      messages.put({ ...message, receivedStatus: ImReceivedStatus.read, unread: 0 });
+    }
+    await transactionDone(transaction);
   }
 
   async deleteMessages(messageIds: number[]): Promise<void> {

@@ -21,6 +21,8 @@ export const ImErrorCode = {
   invalidToken: 31004,
   fileUnreadable: 30010,
   invalidContent: 21501,
+  /** The service relays between friends only. */
+  notFriends: 405,
 } as const;
 
 export interface ImTextContent {

@@ -84,8 +84,9 @@ describe('RongService over the messaging service', () => {
     ]);
 
     const third = newest.find((message) => textOf(message) === '第3条') as ImMessage;
-    // Five from the anchor's time on, the anchor among them and left out.
+    // Five newer than the anchor, without the anchor.
     expect(texts(await RongService.getHistoryMessagesAfter(ALICE, third, 1))).toEqual([
+      '第8条',
       '第7条',
       '第6条',
       '第5条',
@@ -125,6 +126,14 @@ describe('RongService over the messaging service', () => {
         entry.unreadMessageCount,
       ]),
     ).toEqual([[ALICE, 11]]);
+    // Opening the chat reads all of it, loaded or not.
+    expect(
+      await callback<number>((done) => RongService.clearMessagesUnreadStatus(ALICE, done)),
+    ).toBe(0);
+    expect(await total()).toEqual([0, 0]);
+    await alice.client.sendTextMessage(1, BOB, '又一条');
+    await received.next();
+    expect(await total()).toEqual([1, 0]);
 
     expect(await callback<boolean>((done) => RongService.removeConversation(ALICE, done))).toBe(
       true,

@@ -64,6 +64,10 @@ class ForcedClient extends ImClient {
     return this.answerOrFail();
   }
 
+  override getHistoryMessagesAfter(): Promise<ImMessage[]> {
+    return this.answerOrFail();
+  }
+
   override getConversationList(): Promise<never[]> {
     return this.answerOrFail();
   }
@@ -116,6 +120,21 @@ describe('the end of a send', () => {
       expect(events).toEqual([{ msg: { ...answer, sentStatus: status }, status, code }]);
     },
   );
+
+  test('a message deleted before its send ended is not announced', async () => {
+    const client = forcedClient();
+    const events = sendEvents();
+    const answer = await RongService.sendTextMessage('bob', 'hi');
+    client.sentCallback(answer.messageId, 30, 0);
+    await settle();
+    const kept = await RongService.sendTextMessage('bob', 'kept');
+    client.stored.set(kept.messageId, { ...kept, sentStatus: 30 });
+    client.sentCallback(kept.messageId, 30, 0);
+    await settle();
+    expect(events.map((event) => (event.msg as ImMessage | undefined)?.messageId)).toEqual([
+      kept.messageId,
+    ]);
+  });
 
   test('a message that cannot be read back is announced with its final status all the same', async () => {
     const client = forcedClient();

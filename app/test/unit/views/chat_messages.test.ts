@@ -104,4 +104,24 @@ describe('the messages of a chat page', () => {
     list.remove(2);
     expect(ids(list)).toEqual([1]);
   });
+
+  test.each([
+    ['deleted', (list: ChatMessages) => list.remove(3)],
+    ['cleared with its conversation', (list: ChatMessages) => list.clear()],
+  ])(
+    'a message %s while sending stays gone when its outcome or a late page brings it',
+    (_case, drop) => {
+      const list = new ChatMessages();
+      list.addNewer([message(1, 1)]);
+      list.addSent(message(3, 3, 10));
+      drop(list);
+      expect(list.applyOutcome(message(3, 3, 30))).toBe('gone');
+      list.addNewer([message(3, 3, 30)]);
+      list.addOlder([message(3, 3, 30)]);
+      expect(list.addSent(message(3, 3, 30))).toBe(false);
+      expect(ids(list)).not.toContain(3);
+      list.addNewer([message(4, 4)]);
+      expect(ids(list)).toContain(4);
+    },
+  );
 });

@@ -25,6 +25,11 @@ describe('message kinds and the bubble menu', () => {
     expect(msgTypeOf(kind)).toBe(type);
     expect(bubbleMenuEntries({ ...kind, sentStatus })).toEqual(entries);
   });
+
+  test('a failed message to a partner who refuses it offers no "重发"', () => {
+    expect(bubbleMenuEntries({ ...text, sentStatus: 20 }, false)).toEqual(['复制', '删除']);
+    expect(bubbleMenuEntries({ ...picture, sentStatus: 20 }, false)).toEqual(['删除']);
+  });
 });
 
 describe('the text field after a text send', () => {

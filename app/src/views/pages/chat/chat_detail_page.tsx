@@ -3,7 +3,14 @@ import { IconFont } from '../../../platform/ui/icon_font';
 import { useNavigator, useRouteRemoved } from '../../../platform/ui/navigator';
 import { RefreshController } from '../../../platform/ui/refresh_controller';
 import { ReversedPullList } from '../../../platform/ui/reversed_pull_list';
-import { ImMessageDirection, RongService, type ImMessage } from '../../../services/rong';
+import { useRead } from '../../../platform/ui/notifier_provider';
+import { showToast } from '../../../platform/ui/toast';
+import {
+  ImErrorCode,
+  ImMessageDirection,
+  RongService,
+  type ImMessage,
+} from '../../../services/rong';
 import { AssetExtension } from '../../../utils/asset_extension';
 import { debugPrint } from '../../../utils/debug';
 import {
@@ -17,9 +24,10 @@ import {
 } from '../../../utils/event';
 import { Timeline } from '../../../utils/timeline';
 import type { UserViewModel } from '../../../view_models/user_view_model';
+import { AppViewModels } from '../../root_view_models';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { BottomInputBar, type SendRequest } from './chat_input_bar';
-import { ChatMessages, shouldShowTime } from './chat_messages';
+import { ChatMessages, ReadMarks, shouldShowTime } from './chat_messages';
 import { ReceivedChatMessage, SendChatMessage, type SentRowRegistry } from './chat_message_rows';
 import { MsgType } from './msg_type';
 import './chat.css';
@@ -35,6 +43,7 @@ class ChatPageState {
   readonly messages = new ChatMessages();
   readonly registry: SentRowRegistry = new Map();
   readonly controller = new RefreshController({ initialRefresh: true });
+  readonly readMarks = new ReadMarks((messageId) => RongService.markReadReceivedMessage(messageId));
   /** Whether pulling at the bottom may still bring newer messages. */
   newerOpen = true;
   shown = true;
@@ -44,6 +53,9 @@ class ChatPageState {
     readonly startTime: number,
   ) {}
 }
+
+/** Why a send to a partner who removed the user failed. */
+const notFriendsText = '对方已不是你的好友，消息发送失败';
 
 function belongsTo(message: unknown, targetId: string): message is ImMessage {
   return (message as ImMessage | undefined)?.targetId === targetId;
@@ -60,6 +72,7 @@ function logFailure(what: string): (failure: unknown) => void {
  */
 export function ChatDetailPage({ map }: { map: ChatDetailArgs }): ReactNode {
   const navigator = useNavigator();
+  const friends = useRead(AppViewModels.friends);
   const [partner] = useState(() => map.user);
   const [page] = useState(
     () => new ChatPageState(partner.data.objectId ?? '', map.startMsgTime ?? -1),
@@ -74,13 +87,16 @@ export function ChatDetailPage({ map }: { map: ChatDetailArgs }): ReactNode {
 
   useEffect(() => {
     page.shown = true;
-    const onSendMsgCallback = (msg: ImMessage): void => {
+    // Opening the conversation reads all of it, also what is not loaded yet.
+    RongService.clearMessagesUnreadStatus(targetId, (code) => {
+      if (code !== 0) debugPrint(`chat with ${targetId} not marked read: ${code}`);
+    });
+    const onSendMsgCallback = (msg: ImMessage, code: number): void => {
+      if (code === ImErrorCode.notFriends && page.shown) showToast(notFriendsText);
       // A failed send's outcome is shown as well, so that its row offers "重发" at once.
-      if (messages.applyOutcome(msg) === 'added') {
-        rebuild();
-        return;
-      }
-      registry.get(msg.messageId)?.updateMsg(msg);
+      const applied = messages.applyOutcome(msg);
+      if (applied === 'added') rebuild();
+      else if (applied === 'replaced') registry.get(msg.messageId)?.updateMsg(msg);
     };
     const onResendMsg = async (old: ImMessage): Promise<void> => {
       const resent = await RongService.resendMessage(old);
@@ -107,7 +123,7 @@ export function ChatDetailPage({ map }: { map: ChatDetailArgs }): ReactNode {
         rebuild();
       }),
       eventBus.on(ChatMsgSendEvent).listen(({ map: sent }) => {
-        if (belongsTo(sent.msg, targetId)) onSendMsgCallback(sent.msg);
+        if (belongsTo(sent.msg, targetId)) onSendMsgCallback(sent.msg, sent.code);
       }),
       eventBus.on(ChatMsgClearEvent).listen((event) => {
         if (event.targetId !== targetId) return;
@@ -120,8 +136,9 @@ export function ChatDetailPage({ map }: { map: ChatDetailArgs }): ReactNode {
           onResendMsg(asked.msg).catch(logFailure('resend failed'));
         }
       }),
+      // A deleted message goes from every page of the conversation.
       eventBus.on(ChatMsgDeleteEvent).listen(({ map: asked }) => {
-        if (belongsTo(asked.msg, targetId) && fromHere(asked.source)) onDeleteMsg(asked.msg);
+        if (belongsTo(asked.msg, targetId)) onDeleteMsg(asked.msg);
       }),
     ];
     return () => {
@@ -229,9 +246,19 @@ export function ChatDetailPage({ map }: { map: ChatDetailArgs }): ReactNode {
                 <div className="lm-chat-time">{Timeline.formatChat(message.sentTime)}</div>
               )}
               {message.messageDirection === ImMessageDirection.send ? (
-                <SendChatMessage message={message} registry={registry} source={page} />
+                <SendChatMessage
+                  message={message}
+                  registry={registry}
+                  source={page}
+                  resendPossible={() => !friends.isInDeletedList(targetId)}
+                />
               ) : (
-                <ReceivedChatMessage message={message} user={partner} source={page} />
+                <ReceivedChatMessage
+                  message={message}
+                  user={partner}
+                  source={page}
+                  readMarks={page.readMarks}
+                />
               )}
             </div>
           ))}

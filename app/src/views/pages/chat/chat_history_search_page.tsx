@@ -101,15 +101,22 @@ export function ChatHistorySearchPage({ user }: { user: UserViewModel }): ReactN
       return;
     }
     const run = searchRun.current;
-    RongService.searchMessages(targetId, keyword, 10, last.sentTime, (list, code) => {
-      if (!shown.current || run !== searchRun.current) return;
-      if (code !== 0 || list === undefined || list.length === 0) {
-        controller.loadNoData();
-        return;
-      }
-      setHits((current) => [...current, ...list]);
-      controller.loadComplete();
-    });
+    RongService.searchMessages(
+      targetId,
+      keyword,
+      10,
+      last.sentTime,
+      (list, code) => {
+        if (!shown.current || run !== searchRun.current) return;
+        if (code !== 0 || list === undefined || list.length === 0) {
+          controller.loadNoData();
+          return;
+        }
+        setHits((current) => [...current, ...list]);
+        controller.loadComplete();
+      },
+      last.messageId,
+    );
   };
 
   const keyword = text.trim();

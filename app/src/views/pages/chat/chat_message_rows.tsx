@@ -4,16 +4,12 @@ import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { ProgressRing } from '../../../platform/ui/progress_ring';
 import { useLongPress } from '../../../platform/ui/use_long_press';
-import {
-  ImReceivedStatus,
-  ImSentStatus,
-  RongService,
-  type ImMessage,
-} from '../../../services/rong';
+import { ImSentStatus, type ImMessage } from '../../../services/rong';
 import { debugPrint } from '../../../utils/debug';
 import type { UserViewModel } from '../../../view_models/user_view_model';
 import { AppViewModels } from '../../root_view_models';
 import { MyNetworkImage } from '../../widgets/my_network_image';
+import type { ReadMarks } from './chat_messages';
 import { ImageMsg, TextMsg } from './chat_bubbles';
 import { showToolBars } from './chat_bubble_menu';
 import { imageContentOf, msgTypeOf, MsgType, textOf } from './msg_type';
@@ -32,14 +28,18 @@ function Bubble({
   message,
   isSend,
   source,
+  resendPossible,
 }: {
   message: ImMessage;
   isSend: boolean;
   source: unknown;
+  resendPossible?: () => boolean;
 }): ReactNode {
   const holder = useRef<HTMLDivElement>(null);
   const press = useLongPress(() => {
-    if (holder.current) showToolBars(holder.current, message, source);
+    if (holder.current) {
+      showToolBars(holder.current, message, source, resendPossible?.() ?? true);
+    }
   });
   const type = msgTypeOf(message);
   return (
@@ -87,10 +87,13 @@ export function SendChatMessage({
   message,
   registry,
   source,
+  resendPossible,
 }: {
   message: ImMessage;
   registry: SentRowRegistry;
   source: unknown;
+  /** Whether a failed message can be sent again now: not while the partner refuses it. */
+  resendPossible: () => boolean;
 }): ReactNode {
   const currUser = useRead(AppViewModels.currUser);
   // An outcome handed over for the entry this row was built with; a rebuilt entry replaces it.
@@ -107,28 +110,26 @@ export function SendChatMessage({
   return (
     <div className="lm-chat-row lm-chat-row-sent" data-testid="sent-message">
       <SendStatus status={shown.sentStatus} />
-      <Bubble message={shown} isSend source={source} />
+      <Bubble message={shown} isSend source={source} resendPossible={resendPossible} />
       <Avatar url={currUser.currUser?.avatar?.url ?? ''} />
     </div>
   );
 }
 
-/** The row of a message from the partner, on the left; building it marks the message read. */
+/** The row of a message from the partner, on the left; drawing it marks the message read. */
 export function ReceivedChatMessage({
   message,
   user,
   source,
+  readMarks,
 }: {
   message: ImMessage;
   user: UserViewModel;
   source: unknown;
+  readMarks: ReadMarks;
 }): ReactNode {
   const navigator = useNavigator();
-  useEffect(() => {
-    if (message.receivedStatus === ImReceivedStatus.unread) {
-      RongService.markReadReceivedMessage(message.messageId);
-    }
-  });
+  useEffect(() => readMarks.markOnce(message), [readMarks, message]);
   return (
     <div className="lm-chat-row" data-testid="received-message">
       <Avatar

@@ -1,4 +1,4 @@
-import type { ImMessage } from '../../../services/rong';
+import { ImMessageDirection, ImReceivedStatus, type ImMessage } from '../../../services/rong';
 
 /** A label stands over a message sent more than this many whole minutes after the one above. */
 const labelGapMinutes = 5;
@@ -18,11 +18,13 @@ export function shouldShowTime(messages: readonly ImMessage[], index: number): b
 /**
  * The messages of one chat page, newest first. Every message is held once, by its id: an answer
  * or event naming an id already held replaces that entry where it stands. Clearing starts a new
- * generation, so that a history answer asked for before the clear can be dropped.
+ * generation, so that a history answer asked for before the clear can be dropped. A message
+ * removed or cleared from the page never comes back on it, whatever outcome arrives later.
  */
 export class ChatMessages {
   private list: ImMessage[] = [];
   private generation = 0;
+  private readonly gone = new Set<number>();
 
   get messages(): readonly ImMessage[] {
     return this.list;
@@ -76,13 +78,14 @@ export class ChatMessages {
 
   /** A message just handed to the service goes on top, unless its outcome came first. */
   addSent(message: ImMessage): boolean {
-    if (this.indexOf(message.messageId) >= 0) return false;
+    if (this.gone.has(message.messageId) || this.indexOf(message.messageId) >= 0) return false;
     this.list = [message, ...this.list];
     return true;
   }
 
   /** A send's outcome: replaces the held message of that id, else goes on top. */
-  applyOutcome(message: ImMessage): 'replaced' | 'added' {
+  applyOutcome(message: ImMessage): 'replaced' | 'added' | 'gone' {
+    if (this.gone.has(message.messageId)) return 'gone';
     if (this.replaceHeld(message)) return 'replaced';
     this.list = [message, ...this.list];
     return 'added';
@@ -101,15 +104,18 @@ export class ChatMessages {
   }
 
   remove(messageId: number): void {
+    this.gone.add(messageId);
     this.list = this.list.filter((message) => message.messageId !== messageId);
   }
 
   clear(): void {
+    for (const message of this.list) this.gone.add(message.messageId);
     this.list = [];
     this.generation += 1;
   }
 
   private replaceHeld(message: ImMessage): boolean {
+    if (this.gone.has(message.messageId)) return true;
     const at = this.indexOf(message.messageId);
     if (at < 0) return false;
     const next = [...this.list];
@@ -132,4 +138,23 @@ function unique(messages: readonly ImMessage[]): ImMessage[] {
     seen.add(message.messageId);
     return true;
   });
+}
+
+/**
+ * The read marks of one chat page: a received message whose copy says unread is marked once,
+ * however often its row is drawn again.
+ */
+export class ReadMarks {
+  private readonly marked = new Set<number>();
+
+  constructor(private readonly mark: (messageId: number) => void) {}
+
+  /** Marks the message read unless it is read, sent by the user, or was marked already. */
+  markOnce(message: ImMessage): void {
+    if (message.messageDirection === ImMessageDirection.send) return;
+    if (message.receivedStatus !== ImReceivedStatus.unread) return;
+    if (this.marked.has(message.messageId)) return;
+    this.marked.add(message.messageId);
+    this.mark(message.messageId);
+  }
 }

@@ -9,12 +9,18 @@ import { du } from '../../../platform/ui/screen_size';
 import { useLongPress } from '../../../platform/ui/use_long_press';
 import { ImSentStatus, RongService, type ImConversation } from '../../../services/rong';
 import { debugPrint } from '../../../utils/debug';
-import { ChatDetailPageCloseEvent, ChatMsgReceiveEvent, eventBus } from '../../../utils/event';
+import {
+  ChatDetailPageCloseEvent,
+  ChatMsgReceiveEvent,
+  ChatMsgSendEvent,
+  eventBus,
+} from '../../../utils/event';
 import { Timeline } from '../../../utils/timeline';
 import type { UserViewModel } from '../../../view_models/user_view_model';
 import { AppViewModels } from '../../root_view_models';
 import { showBottomMenu } from '../../widgets/bottom_menu';
 import { endsDelivery, unreadBadgeText } from '../../widgets/chat_badge';
+import { useHomeTabShown } from '../../widgets/home_tab_shown';
 import { MyNetworkImage } from '../../widgets/my_network_image';
 import { conversationSubtitle, conversationTime, listedConversations } from './conversation_rows';
 import './chat.css';
@@ -100,11 +106,13 @@ type Fetched =
 
 /**
  * The home screen's conversations with friends and with users who removed the user. The list
- * is asked for again after the last message of a delivery, when a chat page was left and after
- * a removal; the newest answer is the one shown.
+ * is asked for again whenever the tab comes into view, after the last message of a delivery,
+ * when a send ended, when a chat page was left and after a removal; the newest answer is the
+ * one shown.
  */
 export function ChatTab(): ReactNode {
   const friends = useWatch(AppViewModels.friends);
+  const inView = useHomeTabShown();
   const [fetched, setFetched] = useState<Fetched>({ phase: 'loading' });
   const run = useRef(0);
 
@@ -127,13 +135,21 @@ export function ChatTab(): ReactNode {
       if (endsDelivery(event.map)) refresh();
     });
     const closed = eventBus.on(ChatDetailPageCloseEvent).listen(refresh);
+    const sent = eventBus.on(ChatMsgSendEvent).listen(refresh);
     return () => {
       // Answers still under way are dropped.
       run.current += 1;
       received.cancel();
       closed.cancel();
+      sent.cancel();
     };
   }, [refresh]);
+
+  const cameIntoView = useRef(inView);
+  useEffect(() => {
+    if (inView && !cameIntoView.current) refresh();
+    cameIntoView.current = inView;
+  }, [inView, refresh]);
 
   if (fetched.phase === 'loading') {
     return (

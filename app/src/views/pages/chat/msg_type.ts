@@ -34,13 +34,17 @@ export function imageContentOf(message: Pick<ImMessage, 'content'>): ImImageCont
 
 export type BubbleMenuEntry = '复制' | '重发' | '删除';
 
-/** "复制" for text, "重发" for a failed send, "删除" always, in this order. */
+/**
+ * "复制" for text, "重发" for a failed send while sending again can succeed, "删除" always, in
+ * this order.
+ */
 export function bubbleMenuEntries(
   message: Pick<ImMessage, 'objectName' | 'content' | 'sentStatus'>,
+  resendPossible = true,
 ): BubbleMenuEntry[] {
   const entries: BubbleMenuEntry[] = [];
   if (msgTypeOf(message) === MsgType.text) entries.push('复制');
-  if (message.sentStatus === ImSentStatus.failed) entries.push('重发');
+  if (message.sentStatus === ImSentStatus.failed && resendPossible) entries.push('重发');
   entries.push('删除');
   return entries;
 }

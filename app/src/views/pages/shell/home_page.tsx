@@ -6,6 +6,7 @@ import { useScreenSize } from '../../../platform/ui/screen_size';
 import { showToast } from '../../../platform/ui/toast';
 import { ChatIcon } from '../../widgets/chat_icon';
 import { HomeAppBar } from '../../widgets/home_app_bar';
+import { HomeTabShown } from '../../widgets/home_tab_shown';
 import { homeTabs } from '../../widgets/home_tabs';
 import { SwipePager, type SwipePagerHandle } from '../../widgets/swipe_pager';
 import { isSecondPressInTime } from './double_back';
@@ -42,7 +43,15 @@ export function HomePage(): ReactNode {
   return (
     <div className="lm-page" data-testid="home-page">
       <HomeAppBar tabIndex={currentIndex} height={screen.height / 16} />
-      <SwipePager handle={pager} pages={pages} onPageChange={setCurrentIndex} />
+      <SwipePager
+        handle={pager}
+        pages={pages.map((page, index) => (
+          <HomeTabShown.Provider key={index} value={index === currentIndex}>
+            {page}
+          </HomeTabShown.Provider>
+        ))}
+        onPageChange={setCurrentIndex}
+      />
       <nav className="lm-tab-bar">
         {tabItems.map((item, index) => {
           const active = index === currentIndex;

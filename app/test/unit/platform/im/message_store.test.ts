@@ -87,6 +87,33 @@ describe('history around a moment, newest first', () => {
   });
 });
 
+describe('history after a message, newest first, without it', () => {
+  test.each([
+    ['hello world', 5, ['Hello caps', 'bye', 'hello again', 'img']],
+    ['hello world', 2, ['hello again', 'img']],
+    // "hello again" shares its time with "img" but was stored later: it is the newer one.
+    ['img', 5, ['Hello caps', 'bye', 'hello again']],
+    ['hello again', 5, ['Hello caps', 'bye']],
+    ['Hello caps', 5, []],
+    ['hello carol', 5, []],
+  ])('anchored at %s with count %i', async (anchor, count, expected) => {
+    expect(names(await store.after('bob', id(anchor), count))).toEqual(expected);
+  });
+
+  test('a full page after the anchor holds the count asked for', async () => {
+    for (let n = 1; n <= 6; n += 1) {
+      await store.add(message({ name: `later ${n}`, targetId: 'bob', sentTime: 400 + n }));
+    }
+    expect(names(await store.after('bob', id('Hello caps'), 5))).toEqual([
+      'later 5',
+      'later 4',
+      'later 3',
+      'later 2',
+      'later 1',
+    ]);
+  });
+});
+
 describe('keyword search: text messages holding the exact text, newest first', () => {
   test.each([
     ['hello', 10, 0, ['hello again', 'hello world']],
@@ -98,6 +125,17 @@ describe('keyword search: text messages holding the exact text, newest first', (
     ['', 10, 0, []],
   ])('%s, count %i, before %i', async (keyword, count, beginTime, expected) => {
     expect(names(await store.search('bob', keyword, count, beginTime))).toEqual(expected);
+  });
+
+  test('paging after the last hit skips none of the hits that share its millisecond', async () => {
+    for (let n = 1; n <= 3; n += 1) {
+      await store.add(message({ name: `same ms ${n}`, targetId: 'bob', sentTime: 350 }));
+    }
+    const first = await store.search('bob', 'same ms', 2, 0);
+    expect(names(first)).toEqual(['same ms 3', 'same ms 2']);
+    const last = first[first.length - 1];
+    const next = await store.search('bob', 'same ms', 2, last?.sentTime ?? 0, last?.messageId);
+    expect(names(next)).toEqual(['same ms 1']);
   });
 });
 
