@@ -295,6 +295,8 @@ describe('the file rows', () => {
       downloadThroughput: 400_000,
       uploadThroughput: 400_000,
     });
+    const handedOver: string[] = [];
+    page.on('download', (download) => handedOver.push(download.suggestedFilename()));
     await complete.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('button', { name: '下载', exact: true }).click();
     await complete.getByRole('progressbar').waitFor();
@@ -309,11 +311,13 @@ describe('the file rows', () => {
     const seen = await toastsSeen(page);
     const completeToasts = seen.slice(seen.indexOf('开始下载文件...'));
     expect(completeToasts).not.toHaveLength(0);
+    // Each file is handed to the browser's downloads and named as the user finds it there.
     expect(completeToasts.filter((text) => text.startsWith('文件保存在 '))).toEqual([
-      expect.stringMatching(/\/notes\.txt$/),
-      expect.stringMatching(/\/plan\.pdf$/),
+      '文件保存在 下载/notes.txt',
+      '文件保存在 下载/plan.pdf',
     ]);
     expect(completeToasts.at(-1)).toBe('文件已全部下载完毕');
+    await expect.poll(() => handedOver).toEqual(['notes.txt', 'plan.pdf']);
 
     const failing = page.getByTestId('file-row').filter({ hasText: '已经丢失的资料' });
     await failing.getByRole('button', { name: '更多操作' }).click();
@@ -323,8 +327,9 @@ describe('the file rows', () => {
     const failingToasts = (await toastsSeen(page)).slice(seen.length);
     expect(failingToasts[0]).toBe('开始下载文件...');
     expect(failingToasts.filter((text) => text.startsWith('文件保存在 '))).toEqual([
-      expect.stringMatching(/\/kept\.txt$/),
+      '文件保存在 下载/kept.txt',
     ]);
+    await expect.poll(() => handedOver).toEqual(['notes.txt', 'plan.pdf', 'kept.txt']);
     await page.context().close();
   });
 });

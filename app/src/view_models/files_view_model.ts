@@ -65,10 +65,18 @@ export class FilesViewModel extends ItemViewModel<Files, FilesStatus> {
     return (await BmobService.downloadFile(url, path, progress)) ? path : undefined;
   }
 
-  /** Downloads every stored file in order; false at the first one that fails. */
-  async downloadFiles(progress: DownloadProgress): Promise<boolean> {
+  /**
+   * Downloads every stored file in order, handing each saved path to `saved` before the next
+   * starts; false at the first one that fails.
+   */
+  async downloadFiles(
+    progress: DownloadProgress,
+    saved: (path: string) => Promise<void> = async () => undefined,
+  ): Promise<boolean> {
     for (const file of this.filesDetail) {
-      if ((await this.downloadFile(file.url, file.filename, progress)) === undefined) return false;
+      const path = await this.downloadFile(file.url, file.filename, progress);
+      if (path === undefined) return false;
+      await saved(path);
     }
     return true;
   }

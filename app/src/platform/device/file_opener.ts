@@ -65,3 +65,10 @@ export function openFileContent(fileName: string, bytes: BlobPart): FileOpenResu
 export async function openLocalFile(path: string): Promise<FileOpenResult> {
   return openFileContent(baseName(path), (await readBytes(path)) as BlobPart);
 }
+
+/** Hands a file of the device's file system to the browser's downloads; answers its name there. */
+export async function handToDownloads(path: string): Promise<string> {
+  const name = baseName(path);
+  save((await readBytes(path)) as BlobPart, name);
+  return name;
+}

@@ -1,4 +1,4 @@
-import { openLocalFile } from '../../../platform/device/file_opener';
+import { handToDownloads, openLocalFile } from '../../../platform/device/file_opener';
 import { showToast } from '../../../platform/ui/toast';
 import type { FilesViewModel, StoredFileDetail } from '../../../view_models/files_view_model';
 import { logFailure } from '../../../view_models/support/log_failure';
@@ -21,12 +21,26 @@ export async function downloadAndOpen(
 }
 
 /**
- * Downloads every file of the upload in stored order, announcing each completed one with its
- * path; stops at the first failure.
+ * Downloads every file of the upload in stored order and hands each to the browser's
+ * downloads, announcing each completed one by the name the user finds it under there; stops
+ * at the first failure.
  */
 export async function downloadAll(item: FilesViewModel, progress: RowProgress): Promise<boolean> {
-  return item.downloadFiles((fraction, path) => {
-    progress(fraction, path);
-    if (fraction === 1) showToast(`文件保存在 ${path}`);
-  });
+  let completed: string | undefined;
+  return item.downloadFiles(
+    (fraction, path) => {
+      progress(fraction, path);
+      if (fraction === 1) completed = path;
+    },
+    async (path) => {
+      const announced = completed === path;
+      completed = undefined;
+      try {
+        const name = await handToDownloads(path);
+        if (announced) showToast(`文件保存在 下载/${name}`);
+      } catch (failure) {
+        logFailure(failure);
+      }
+    },
+  );
 }
