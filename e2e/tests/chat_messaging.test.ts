@@ -34,7 +34,10 @@ async function back(page: Page): Promise<void> {
 /** Long-presses a bubble (a long touch opens the context menu) and answers its menu entries. */
 async function bubbleMenu(page: Page, bubble: ReturnType<Page['getByText']>): Promise<string[]> {
   await bubble.click({ button: 'right' });
-  return page.getByRole('menu').getByRole('menuitem').allTextContents();
+  const entries = page.getByRole('menu').getByRole('menuitem');
+  // The menu draws its entries at once.
+  await entries.first().waitFor();
+  return entries.allTextContents();
 }
 
 /** Two friends, 阿甲 and 阿乙; 阿甲's other device sent `texts` to 阿乙, neither signed in here yet. */
@@ -81,25 +84,25 @@ describe('the conversation tab and the chat page', () => {
 
     await openChatTab(pageB);
     await expect.poll(() => row(pageB, '阿甲').textContent()).toContain('你好');
-    expect(await rowBadge(pageB, '阿甲').textContent()).toBe('1');
-    expect(await homeChatBadge(pageB).textContent()).toBe('1');
+    await expect.poll(() => rowBadge(pageB, '阿甲').textContent()).toBe('1');
+    await expect.poll(() => homeChatBadge(pageB).textContent()).toBe('1');
 
     await row(pageB, '阿甲').click();
     await received(pageB).filter({ hasText: '你好' }).waitFor();
-    expect(await pageB.locator('header').getByText('阿甲').count()).toBe(1);
+    await expect.poll(() => pageB.locator('header').getByText('阿甲').count()).toBe(1);
     await sendText(pageB, '在的');
     await sent(pageB).filter({ hasText: '在的' }).waitFor();
     await expect.poll(() => pageB.getByLabel('发送中').count()).toBe(0);
-    expect(await pageB.getByLabel('聊天内容').inputValue()).toBe('');
+    await expect.poll(() => pageB.getByLabel('聊天内容').inputValue()).toBe('');
     await back(pageB);
     await expectHome(pageB);
     await expect.poll(() => rowBadge(pageB, '阿甲').count()).toBe(0);
     await expect.poll(() => homeChatBadge(pageB).count()).toBe(0);
-    expect(await row(pageB, '阿甲').textContent()).toContain('在的');
+    await expect.poll(() => row(pageB, '阿甲').textContent()).toContain('在的');
 
     await openChatTab(pageA);
     await expect.poll(() => row(pageA, '阿乙').textContent()).toContain('在的');
-    expect(await rowBadge(pageA, '阿乙').textContent()).toBe('1');
+    await expect.poll(() => rowBadge(pageA, '阿乙').textContent()).toBe('1');
 
     // A long press offers "删除", which takes the conversation off the list.
     await row(pageA, '阿乙').click({ button: 'right' });
@@ -121,7 +124,7 @@ describe('the conversation tab and the chat page', () => {
 
     await openChatTab(b.page);
     await expect.poll(() => row(b.page, '阿甲').textContent()).toContain('[图片]');
-    expect(await rowBadge(b.page, '阿甲').textContent()).toBe('3');
+    await expect.poll(() => rowBadge(b.page, '阿甲').textContent()).toBe('3');
     await row(b.page, '阿甲').click();
     await expect.poll(() => received(b.page).getByRole('img', { name: '图片' }).count()).toBe(3);
     await closeAll(a, b);
@@ -138,17 +141,17 @@ describe('the conversation tab and the chat page', () => {
     const chosen = (await emoji.textContent()) ?? '';
     expect(chosen.length).toBeGreaterThan(1);
     await emoji.click();
-    expect(await field.inputValue()).toBe(`好${chosen}`);
+    await expect.poll(() => field.inputValue()).toBe(`好${chosen}`);
     // Typing into the field closes the panel; it is opened again for the second emoji.
     await field.fill('字'.repeat(499));
     await panel.waitFor({ state: 'detached' });
     await b.page.getByRole('button', { name: '表情' }).click();
     await emoji.click();
-    expect((await field.inputValue()).length).toBe(499);
+    await expect.poll(async () => (await field.inputValue()).length).toBe(499);
 
     await b.page.goBack();
     await panel.waitFor({ state: 'detached' });
-    expect(await b.page.getByTestId('chat-page').count()).toBe(1);
+    await expect.poll(() => b.page.getByTestId('chat-page').count()).toBe(1);
     await b.page.goBack();
     await expectHome(b.page);
     await expect.poll(() => b.page.getByTestId('chat-page').count()).toBe(0);
@@ -222,7 +225,7 @@ describe('the conversation tab and the chat page', () => {
     await row(b.page, '阿甲').click();
     await received(b.page).filter({ hasText: '还在吗' }).waitFor();
     // History was wiped by the removal: only the resent message is there, once.
-    expect(await bubbleTexts(received(b.page))).toEqual(['还在吗']);
+    await expect.poll(() => bubbleTexts(received(b.page))).toEqual(['还在吗']);
     await closeAll(a, b);
   });
 
@@ -237,7 +240,7 @@ describe('the conversation tab and the chat page', () => {
     await expectHome(b.page);
     await openChatTab(b.page);
     await expect.poll(() => rowBadge(b.page, '阿甲').textContent()).toBe('3');
-    expect(await row(b.page, '阿甲').textContent()).toContain('三');
+    await expect.poll(() => row(b.page, '阿甲').textContent()).toContain('三');
     await row(b.page, '阿甲').click();
     await expect.poll(() => bubbleTexts(received(b.page))).toEqual(['你好', '一', '二', '三']);
     await closeAll(a, b);
@@ -253,9 +256,9 @@ describe('the conversation tab and the chat page', () => {
 
     const entries = a.page.getByTestId('chat-page').locator('.lm-chat-entry');
     await expect.poll(() => entries.count()).toBe(10);
-    expect(await bubbleTexts(entries.locator('.lm-text-bubble'))).toEqual(
-      Array.from({ length: 10 }, (_, index) => `第${index + 15}条`),
-    );
+    await expect
+      .poll(() => bubbleTexts(entries.locator('.lm-text-bubble')))
+      .toEqual(Array.from({ length: 10 }, (_, index) => `第${index + 15}条`));
     const list = a.page.locator('.lm-reversed-list');
     for (const expected of [20, 25, 25]) {
       await list.hover();
@@ -263,8 +266,10 @@ describe('the conversation tab and the chat page', () => {
       await expect.poll(() => entries.count()).toBe(expected);
     }
     // The oldest, B's "在的", heads the list under the one time label.
-    expect((await bubbleTexts(entries.locator('.lm-text-bubble')))[0]).toBe('在的');
-    expect(await a.page.locator('.lm-chat-time').count()).toBe(1);
+    await expect
+      .poll(async () => (await bubbleTexts(entries.locator('.lm-text-bubble')))[0])
+      .toBe('在的');
+    await expect.poll(() => a.page.locator('.lm-chat-time').count()).toBe(1);
     await closeAll(a, b);
   });
 
@@ -278,10 +283,10 @@ describe('the conversation tab and the chat page', () => {
     await search.getByLabel('搜索').press('Enter');
     const hit = search.locator('.lm-search-hit');
     await expect.poll(() => hit.count()).toBe(1);
-    expect(await hit.textContent()).toContain('阿甲');
+    await expect.poll(() => hit.textContent()).toContain('阿甲');
     // The keyword, without the spaces around it, in the primary colour.
     const marked = hit.locator('span[style*="color: rgb(92, 107, 192)"]');
-    expect(await marked.allTextContents()).toEqual(['你好']);
+    await expect.poll(() => marked.allTextContents()).toEqual(['你好']);
 
     await search.getByLabel('搜索').fill('没有的词');
     await search.getByLabel('搜索').press('Enter');
@@ -356,12 +361,12 @@ describe('what stays true while sends run', () => {
     await sendText(a.page, '之后');
     await sent(a.page).filter({ hasText: '之后' }).waitFor();
     await expect.poll(() => sent(a.page).getByLabel('发送中').count()).toBe(0);
-    expect(await picture.count()).toBe(0);
+    await expect.poll(() => picture.count()).toBe(0);
 
     await back(a.page);
     await openConversation(a.page, '阿乙');
     await sent(a.page).filter({ hasText: '之后' }).waitFor();
-    expect(await picture.count()).toBe(0);
+    await expect.poll(() => picture.count()).toBe(0);
     await closeAll(a, b);
   });
 
@@ -382,7 +387,7 @@ describe('what stays true while sends run', () => {
     await expect.poll(() => row(b.page, '阿甲').textContent()).toContain('[图片]');
     await openChatTab(a.page);
     await expect.poll(() => row(a.page, '阿乙').getByLabel('发送中').count()).toBe(0);
-    expect(await row(a.page, '阿乙').textContent()).toContain('[图片]');
+    await expect.poll(() => row(a.page, '阿乙').textContent()).toContain('[图片]');
 
     // A failed upload shows its mark on the row without leaving the tab.
     await openConversation(a.page, '阿乙');
@@ -403,11 +408,11 @@ describe('what stays true while sends run', () => {
     const pageB = await signedInPage(stage.browser, stage.server.url, b);
     await openChatTab(pageB);
     await expect.poll(() => rowBadge(pageB, '阿甲').textContent()).toBe('25');
-    expect(await homeChatBadge(pageB).textContent()).toBe('25');
+    await expect.poll(() => homeChatBadge(pageB).textContent()).toBe('25');
 
     await row(pageB, '阿甲').click();
     await received(pageB).filter({ hasText: '未读25' }).waitFor();
-    expect(await received(pageB).count()).toBe(10);
+    await expect.poll(() => received(pageB).count()).toBe(10);
     await back(pageB);
     await expect.poll(() => rowBadge(pageB, '阿甲').count()).toBe(0);
     await expect.poll(() => homeChatBadge(pageB).count()).toBe(0);

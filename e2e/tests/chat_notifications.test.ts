@@ -91,7 +91,7 @@ describe('the notification page', () => {
     await expect.poll(() => pageC.locator('header .lm-badge[aria-hidden="false"]').count()).toBe(1);
     await openNotifications(pageC);
     await expect.poll(() => tabBadge(pageC, '互动').count()).toBe(1);
-    expect(await tabBadge(pageC, '互动').textContent()).toBe('');
+    await expect.poll(() => tabBadge(pageC, '互动').textContent()).toBe('');
     const answer = pageC.getByTestId('interaction').filter({ hasText: '阿甲 同意 了你的好友请求' });
     await answer.waitFor();
     await answer.click();
@@ -162,18 +162,20 @@ describe('the notification page', () => {
     await expect.poll(() => tabBadge(pageA, '互动').count()).toBe(1);
     const rows = pageA.getByTestId('interaction');
     await expect.poll(() => rows.count()).toBe(8);
-    expect(new Set(await rows.allTextContents())).toEqual(new Set(['阿乙 回复 了你的帖子']));
+    await expect
+      .poll(async () => new Set(await rows.allTextContents()))
+      .toEqual(new Set(['阿乙 回复 了你的帖子']));
     const texts = rows.locator('.lm-two-lines');
-    expect(await texts.first().getAttribute('data-read')).toBe('false');
+    await expect.poll(() => texts.first().getAttribute('data-read')).toBe('false');
     await expect.poll(() => texts.first().getAttribute('data-read')).toBe('true');
 
     await pageA.getByTestId('interaction-tab').hover();
     await pageA.mouse.wheel(0, 20_000);
     await expect.poll(() => rows.count()).toBe(9);
-    expect(await rows.last().textContent()).toBe('阿乙 点赞 了你的帖子');
+    await expect.poll(() => rows.last().textContent()).toBe('阿乙 点赞 了你的帖子');
     await pageA.mouse.wheel(0, 20_000);
     await expect.poll(() => tabBadge(pageA, '互动').count()).toBe(0);
-    expect(await rows.count()).toBe(9);
+    await expect.poll(() => rows.count()).toBe(9);
 
     await rows.last().click();
     await pageA.getByTestId('post-detail-page').waitFor();
@@ -203,7 +205,7 @@ describe('the notification page', () => {
     await tab(pageB, '系统').click();
     const notice = pageB.getByTestId('system');
     await expect.poll(() => notice.count()).toBe(1);
-    expect(await notice.textContent()).toContain(content.trim());
+    await expect.poll(() => notice.textContent()).toContain(content.trim());
     await expect.poll(() => tabBadge(pageB, '系统').count()).toBe(0);
     await back(pageB);
   });
@@ -229,16 +231,14 @@ describe('the contacts page', () => {
     await contacts.getByRole('tab', { name: '好友' }).click();
     const friendsTab = contacts.locator('.lm-index-entries').nth(1);
     await friendsTab.getByText('李四').waitFor();
-    expect(
-      await friendsTab.locator('.lm-suspension, [data-testid="contact"]').allTextContents(),
-    ).toEqual(['L', '李四', '#', '1号同学']);
-    expect(
-      await contacts
-        .getByRole('toolbar', { name: '索引' })
-        .nth(1)
-        .locator('span')
-        .allTextContents(),
-    ).toEqual(['L', '#']);
+    await expect
+      .poll(() => friendsTab.locator('.lm-suspension, [data-testid="contact"]').allTextContents())
+      .toEqual(['L', '李四', '#', '1号同学']);
+    await expect
+      .poll(() =>
+        contacts.getByRole('toolbar', { name: '索引' }).nth(1).locator('span').allTextContents(),
+      )
+      .toEqual(['L', '#']);
     // Touching a letter of the bar shows it as the hint until the finger lifts.
     const hash = contacts.getByRole('toolbar', { name: '索引' }).nth(1).getByText('#');
     const box = await hash.boundingBox();
