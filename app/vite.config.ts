@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appShellWorker } from './build/app_shell';
 import { precompress } from './build/precompress';
 
 /** The pages the app opens on: sign-in without a stored user, else the splash. */
@@ -10,7 +11,7 @@ const firstPageIds = [
 ].map((path) => fileURLToPath(new URL(path, import.meta.url)));
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), appShellWorker(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0') },
   // Built code and styles carry content hashes under static/; public/ keeps its own paths.
   build: {

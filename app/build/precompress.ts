@@ -1,18 +1,12 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { afterBuild, filesBelow } from './after_build';
 
 /** Kinds of files worth compressing; pictures other than SVG are compressed already. */
 const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt']);
 const smallestWorthIt = 1024;
-
-function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesBelow(path) : [path];
-  });
-}
 
 /** Stores a brotli (".br") and a gzip (".gz") copy beside every compressible file of `dir`. */
 export function precompressDirectory(dir: string): void {
@@ -32,17 +26,7 @@ export function precompressDirectory(dir: string): void {
   }
 }
 
-/** Compresses the build's output once it is written. */
+/** Compresses the build's output once it is written, after every other writer of it. */
 export function precompress(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'lumatome-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      precompressDirectory(outDir);
-    },
-  };
+  return afterBuild('lumatome-precompress', 'post', precompressDirectory);
 }

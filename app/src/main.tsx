@@ -2,19 +2,20 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './config/router';
 import { settings } from './config/settings';
+import { keepAppShellOnDevice } from './platform/device/app_shell_cache';
 import { setAllowedImageHosts } from './platform/ui/image_source_policy';
 import { RestartableRoot } from './platform/ui/restartable_root';
 import { BmobService } from './services/bmob';
 import { LocalService } from './services/local';
 import { RongService } from './services/rong';
-import { silenceDebugPrint } from './utils/debug';
+import { debugPrint, silenceDebugPrint } from './utils/debug';
 import { App } from './views/app';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   // The first page is sign-in or the splash; both are fetched while the device store opens.
-  const firstPages = AppRouter.prefetchRestAfter(['signIn', 'splash']);
+  const { firstPages, allPages } = AppRouter.prefetchRestAfter(['signIn', 'splash']);
   silenceDebugPrint();
   BmobService.init();
   setAllowedImageHosts([settings.fileHost, settings.cloudFileHost]);
@@ -34,6 +35,12 @@ async function main(): Promise<void> {
       <RestartableRoot>{() => <App keepsNothing={!LocalService.keepsData} />}</RestartableRoot>
     </StrictMode>,
   );
+  // Stored once the pages' code is here, so that storing it takes little of the network.
+  if (import.meta.env.PROD) {
+    void allPages
+      .then(keepAppShellOnDevice)
+      .catch((failure: unknown) => debugPrint(`app not kept on the device: ${String(failure)}`));
+  }
 }
 
 void main();

@@ -76,18 +76,20 @@ function PendingPage<M>({
 
 /**
  * Fetches the code of every page, one after another, while the browser is idle, so that later
- * pushes do not wait on the network.
+ * pushes do not wait on the network. Answers once every page's code has arrived or failed to.
  */
-export function prefetchWhenIdle(pages: readonly LazyPage[]): void {
+export function prefetchWhenIdle(pages: readonly LazyPage[]): Promise<void> {
   const idle = (next: () => void): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 5_000 });
     else setTimeout(next, 200);
   };
-  let at = 0;
-  const step = (): void => {
-    const page = pages[at++];
-    if (!page) return;
-    void page.prefetch().then(() => idle(step));
-  };
-  idle(step);
+  return new Promise((done) => {
+    let at = 0;
+    const step = (): void => {
+      const page = pages[at++];
+      if (!page) return done();
+      void page.prefetch().then(() => idle(step));
+    };
+    idle(step);
+  });
 }

@@ -339,12 +339,15 @@ export const AppRouter = {
 
   /**
    * Fetches the code of the named first pages, then every other page's while the browser has
-   * nothing else to do, so that they do not share the network with the rest. Answers once the
-   * first pages' code has arrived or failed to.
+   * nothing else to do, so that they do not share the network with the rest. `firstPages`
+   * answers once the first pages' code has arrived or failed to, `allPages` once every page's.
    */
-  prefetchRestAfter(names: readonly string[]): Promise<void> {
-    const first = Promise.all(names.map((name) => pageNamed(name)?.prefetch())).then(() => {});
-    void first.then(() => prefetchWhenIdle(routes.map(([, page]) => page)));
-    return first;
+  prefetchRestAfter(names: readonly string[]): {
+    firstPages: Promise<void>;
+    allPages: Promise<void>;
+  } {
+    const firstPages = Promise.all(names.map((name) => pageNamed(name)?.prefetch())).then(() => {});
+    const allPages = firstPages.then(() => prefetchWhenIdle(routes.map(([, page]) => page)));
+    return { firstPages, allPages };
   },
 };

@@ -81,6 +81,22 @@ function read<T>(reader: (store: KeyValueStore) => T | undefined): T | undefined
   }
 }
 
+/** The JSON map stored under the key, or undefined when none (or none readable) is stored. */
+function readJsonMap(key: string, what: string): Record<string, unknown> | undefined {
+  const text = LocalService.getData(key);
+  if (text === undefined) return undefined;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      return json as Record<string, unknown>;
+    }
+    debugPrint(`The stored ${what} is not a JSON object.`);
+  } catch (failure) {
+    debugPrint(describe(failure));
+  }
+  return undefined;
+}
+
 export const LocalService = {
   /** The device store; unset until `init` has opened it. */
   prefs: undefined as KeyValueStore | undefined,
@@ -165,18 +181,7 @@ export const LocalService = {
 
   /** The stored signed-in user's JSON map, or undefined when none (or none readable) is stored. */
   readCurrUserJson(): Record<string, unknown> | undefined {
-    const text = LocalService.getData(LocalKeys.currUser);
-    if (text === undefined) return undefined;
-    try {
-      const json: unknown = JSON.parse(text);
-      if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-        return json as Record<string, unknown>;
-      }
-      debugPrint('The stored user is not a JSON object.');
-    } catch (failure) {
-      debugPrint(describe(failure));
-    }
-    return undefined;
+    return readJsonMap(LocalKeys.currUser, 'user');
   },
 
   /** Writes a record's copy under its kind + objectId; a user's secrets are written as null. */
@@ -184,6 +189,12 @@ export const LocalService = {
     const key = recordCopyKey(kind, record.objectId);
     const fields = kind === 'user' ? secretFields.userCopy : [];
     return LocalService.setData(key, jsonWithout(record, fields, false));
+  },
+
+  /** A record's stored copy as its JSON map, or undefined when none (or none readable) is stored. */
+  readRecordCopyJson(kind: RecordCopyKind, objectId: string): Record<string, unknown> | undefined {
+    const key = recordCopyKey(kind, objectId);
+    return readJsonMap(key, `copy "${key}"`);
   },
 
   async removeRecordCopy(kind: RecordCopyKind, objectId: string): Promise<boolean> {

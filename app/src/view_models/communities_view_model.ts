@@ -1,3 +1,4 @@
+import { deviceOffline } from '../platform/device/network_state';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { Community } from '../models/community';
 import { Member } from '../models/member';
@@ -155,6 +156,22 @@ export class CommunitiesViewModel extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Without a network the home tab shows the communities it showed last, from their copies on
+   * the device; they are loaded afresh at the next start with a network.
+   */
+  private initFromDevice(): void {
+    // The stored list is kept as it is: without the memberships none could be made anew.
+    const stored = LocalService.getStringListData(LocalKeys.activeCommunities);
+    if (stored === undefined) return;
+    this.activeIds = [...stored];
+    for (const comId of stored) {
+      const copy = LocalService.readRecordCopyJson('com', comId);
+      if (copy !== undefined)
+        this.communities.push(new CommunityViewModel(comId, Community.fromJson(copy)));
+    }
+  }
+
   initActive(): void {
     const stored = LocalService.getStringListData(LocalKeys.activeCommunities);
     if (stored !== undefined) {
@@ -167,6 +184,10 @@ export class CommunitiesViewModel extends ChangeNotifier {
 
   async initCommunities(): Promise<boolean> {
     this.memberships = await BmobService.fetchCommunities(this.currUserId);
+    if (this.memberships.length === 0 && deviceOffline()) {
+      this.initFromDevice();
+      return true;
+    }
     for (const row of this.memberships) {
       const community = row.community;
       const comId = community?.objectId;
