@@ -2,11 +2,13 @@
  * What a phone sees of the first screen: bytes fetched before the sign-in page shows, the time
  * until it is drawn and answers a tap, and, for a signed-in user, the time until home is drawn;
  * on a slow mid-range phone (4x CPU slowdown, 150 ms latency, 200 000 bytes/s down) and
- * unthrottled, each with a cold and a warm cache.
+ * unthrottled: cold (nothing of the app on the device), warm (the app kept on the device by an
+ * earlier start) and offline (kept on the device, and no network at all).
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../support/browser.js';
 import { fillSignIn, openAppAcceptingTerms, expectHome } from '../support/app_user.js';
+import { waitForShellWorker } from '../support/app_shell.js';
 import { seedUser } from '../support/seed.js';
 import { median } from './figures.js';
 import { startServerProcess } from '../../server/support/spawn_server.js';
@@ -26,6 +28,10 @@ const profiles: readonly Profile[] = [
   { name: 'normal', cpuSlowdown: 1 },
 ];
 const runs = 5;
+
+/** What the device holds of the app at a start, and whether it has a network. */
+type Start = 'cold' | 'warm' | 'offline';
+const starts: readonly Start[] = ['cold', 'warm', 'offline'];
 
 interface Sample {
   drawnMs: number;
@@ -93,11 +99,32 @@ async function tapAnswerMs(page: Page): Promise<number> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-async function signInSample(context: BrowserContext, url: string, profile: Profile, cold: boolean) {
+/**
+ * Opens a page on the app as the start asks: a cold one first forgets the browser's cache and
+ * the app's service worker with its caches; an offline one has no network.
+ */
+async function startPage(context: BrowserContext, url: string, profile: Profile, start: Start) {
   const page = await context.newPage();
   const session = await throttle(page, profile);
-  if (cold) await session.send('Network.clearBrowserCache');
+  if (start === 'cold') {
+    await session.send('Network.clearBrowserCache');
+    await session.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+  }
+  await context.setOffline(start === 'offline');
   await page.goto(url, { waitUntil: 'commit' });
+  return page;
+}
+
+async function endSample(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.close();
+}
+
+async function signInSample(context: BrowserContext, url: string, profile: Profile, start: Start) {
+  const page = await startPage(context, url, profile, start);
   const drawnMs = await shownAt(page, 'sign-in-page');
   const bytes = await fetchedBytes(page);
   // The terms dialog of a first start lies over the page; it is answered before the tap.
@@ -107,19 +134,23 @@ async function signInSample(context: BrowserContext, url: string, profile: Profi
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   const tapMs = await tapAnswerMs(page);
-  await page.close();
+  await endSample(page);
   return { drawnMs, tapMs, ...bytes } satisfies Sample;
 }
 
-async function homeSample(context: BrowserContext, url: string, profile: Profile, cold: boolean) {
-  const page = await context.newPage();
-  const session = await throttle(page, profile);
-  if (cold) await session.send('Network.clearBrowserCache');
-  await page.goto(url, { waitUntil: 'commit' });
+async function homeSample(context: BrowserContext, url: string, profile: Profile, start: Start) {
+  const page = await startPage(context, url, profile, start);
   const drawnMs = await shownAt(page, 'home-page');
   const bytes = await fetchedBytes(page);
-  await page.close();
+  await endSample(page);
   return { drawnMs, ...bytes };
+}
+
+/** A first start that leaves the app kept on the device, for the warm and offline starts. */
+async function keepAppOnDevice(context: BrowserContext, url: string, profile: Profile) {
+  const page = await startPage(context, url, profile, 'cold');
+  await waitForShellWorker(page);
+  await endSample(page);
 }
 
 export async function runFirstScreenBench(): Promise<void> {
@@ -128,14 +159,12 @@ export async function runFirstScreenBench(): Promise<void> {
   try {
     const user = await seedUser(server);
     for (const profile of profiles) {
-      for (const cold of [true, false]) {
-        const cache = cold ? 'cold' : 'warm';
+      for (const start of starts) {
         const signIn: Sample[] = [];
         const context = await phoneContext(browser);
-        // A warm cache is filled by one start first.
-        if (!cold) await signInSample(context, server.url, profile, true);
+        if (start !== 'cold') await keepAppOnDevice(context, server.url, profile);
         for (let run = 0; run < runs; run++) {
-          signIn.push(await signInSample(context, server.url, profile, cold));
+          signIn.push(await signInSample(context, server.url, profile, start));
         }
         await context.close();
 
@@ -144,16 +173,17 @@ export async function runFirstScreenBench(): Promise<void> {
         await openAppAcceptingTerms(first, server.url);
         await fillSignIn(first, user.phone, user.password);
         await expectHome(first);
+        await waitForShellWorker(first);
         await first.close();
         const home: { drawnMs: number }[] = [];
         for (let run = 0; run < runs; run++) {
-          home.push(await homeSample(signedIn, server.url, profile, cold));
+          home.push(await homeSample(signedIn, server.url, profile, start));
         }
         await signedIn.close();
 
         const last = signIn[signIn.length - 1] as Sample;
         console.log(
-          `${profile.name.padEnd(10)} ${cache}: sign-in drawn ${ms(median(signIn.map((s) => s.drawnMs)))}, ` +
+          `${profile.name.padEnd(10)} ${start.padEnd(7)}: sign-in drawn ${ms(median(signIn.map((s) => s.drawnMs)))}, ` +
             `answers a tap in ${ms(median(signIn.map((s) => s.tapMs)))}, ` +
             `fetched ${kb(last.transferred)} sent / ${kb(last.raw)} raw; ` +
             `home drawn for a signed-in user ${ms(median(home.map((s) => s.drawnMs)))} ` +
