@@ -35,7 +35,7 @@ describe('the terms on the first start', () => {
     await page.getByTestId('sign-in-page').waitFor();
     // The check runs after the first frame; give it that frame before looking.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     await page.context().close();
   });
 });
@@ -77,7 +77,7 @@ describe('signing up', () => {
     for (const label of ['Lumatome', '聊天', '我的']) {
       await tabBar.getByRole('button', { name: label, exact: true }).waitFor();
     }
-    expect(await tabBar.getByRole('button').count()).toBe(3);
+    await expect.poll(() => tabBar.getByRole('button').count()).toBe(3);
     await page.context().close();
   });
 
@@ -86,7 +86,7 @@ describe('signing up', () => {
     await openAppAcceptingTerms(page, stage.server.url);
     await page.getByRole('button', { name: '注册', exact: true }).click();
     await page.getByLabel('请输入手机号').fill('1541234567890');
-    expect(await page.getByLabel('请输入手机号').inputValue()).toBe('15412345678');
+    await expect.poll(() => page.getByLabel('请输入手机号').inputValue()).toBe('15412345678');
     const dialog = page.getByRole('dialog');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '继续' }).click();
@@ -130,7 +130,9 @@ describe('signing in', () => {
     await passwordField.fill(testPassword);
     await passwordField.press('Enter');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
-    expect(await page.getByRole('status').filter({ hasText: '登录成功' }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: '登录成功' }).count())
+      .toBe(0);
     await page.getByTestId('sign-in-page').waitFor();
     await page.context().close();
   });
@@ -140,7 +142,7 @@ describe('signing in', () => {
     await openAppAcceptingTerms(page, stage.server.url);
     await fillSignIn(page, phone, 'wrong1234');
     await expectToast(page, '登录失败');
-    expect(await page.getByLabel('手机号', { exact: true }).inputValue()).toBe(phone);
+    await expect.poll(() => page.getByLabel('手机号', { exact: true }).inputValue()).toBe(phone);
     await page.getByTestId('sign-in-page').waitFor();
     await page.context().close();
   });

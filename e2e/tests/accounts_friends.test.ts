@@ -68,7 +68,7 @@ describe('two users', () => {
       .toContain('乙写的帖子');
     await friendButton(pageA).filter({ hasText: '加为好友' }).click();
     await friendButton(pageA).filter({ hasText: '等待验证' }).waitFor();
-    expect(await friendButton(pageA).isDisabled()).toBe(true);
+    await expect.poll(() => friendButton(pageA).isDisabled()).toBe(true);
 
     await openAuthorProfile(pageB, community, '甲写的帖子');
     await friendButton(pageB).filter({ hasText: '加为好友' }).click();
@@ -85,7 +85,7 @@ describe('two users', () => {
     await openAuthorProfile(pageB, community, '甲写的帖子');
     await openRemarkEditor(pageB);
     const editor = pageB.getByTestId('user-remark-setup-page');
-    expect(await editor.getByRole('button', { name: '确认' }).count()).toBe(0);
+    await expect.poll(() => editor.getByRole('button', { name: '确认' }).count()).toBe(0);
     const field = editor.getByLabel('TA 的名字');
     await field.fill('老王');
     // A save that fails keeps the editor open and the old name everywhere.
@@ -98,8 +98,8 @@ describe('two users', () => {
     await back(pageB);
     const header = pageB.getByTestId('user-profile-page').getByTestId('profile-header');
     await expect.poll(() => header.textContent()).toContain('老王');
-    expect(await header.textContent()).toContain('(甲同学)');
-    expect(await pageB.getByTestId('profile-title').textContent()).toBe('老王');
+    await expect.poll(() => header.textContent()).toContain('(甲同学)');
+    await expect.poll(() => pageB.getByTestId('profile-title').textContent()).toBe('老王');
 
     // The community's members list names A by the remark as well.
     await back(pageB);
@@ -116,14 +116,14 @@ describe('two users', () => {
     await openAuthorProfile(pageB, community, '甲写的帖子');
 
     await openRemarkEditor(pageB);
-    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => field.inputValue()).toBe('');
     await field.fill('x');
     await field.fill('');
     await editor.getByRole('button', { name: '确认' }).click();
     await editor.waitFor({ state: 'detached' });
     await back(pageB);
     await expect.poll(() => header.textContent()).not.toContain('老王');
-    expect(await header.textContent()).not.toContain('(');
+    await expect.poll(() => header.textContent()).not.toContain('(');
 
     await pageB.getByRole('button', { name: '个人设置' }).click();
     await pageB.getByRole('button', { name: '删除好友' }).last().click();
@@ -132,7 +132,7 @@ describe('two users', () => {
     await expectToast(pageB, '好友已删除');
     await pageB.getByTestId('home-page').waitFor();
     await expect.poll(() => pageB.getByTestId('user-setup-page').count()).toBe(0);
-    expect(await pageB.getByTestId('user-profile-page').count()).toBe(0);
+    await expect.poll(() => pageB.getByTestId('user-profile-page').count()).toBe(0);
     // Home is alone on the stack: back asks before leaving the app instead of going back.
     await pageB.goBack();
     await expectToast(pageB, '再按一次返回键退出');

@@ -90,7 +90,7 @@ describe('the my tab', () => {
     await page.getByRole('button', { name: '编辑资料' }).click();
     const profile = page.getByTestId('my-profile-setup-page');
     await profile.waitFor();
-    expect(await profile.getByRole('button', { name: '保存' }).count()).toBe(0);
+    await expect.poll(() => profile.getByRole('button', { name: '保存' }).count()).toBe(0);
 
     await profile.getByRole('button', { name: '昵称' }).click();
     const editor = page.getByTestId('single-field-editor');
@@ -99,7 +99,7 @@ describe('the my tab', () => {
     await editor.getByRole('button', { name: '确认' }).click();
     await editor.getByText('昵称不能为空').waitFor();
     await field.fill('一二三四五六七八九十一二三四五六七');
-    expect(await field.inputValue()).toBe('一二三四五六七八九十一二三四五六');
+    await expect.poll(() => field.inputValue()).toBe('一二三四五六七八九十一二三四五六');
     await field.fill('新名字');
     await editor.getByRole('button', { name: '确认' }).click();
     await editor.waitFor({ state: 'detached' });
@@ -119,13 +119,13 @@ describe('the password and signing out', () => {
     const page = await signedInPage(stage.browser, stage.server.url, user);
     const other = await signedInPage(stage.browser, stage.server.url, user);
     const otherSession = await storedSession(other);
-    expect(await sessionWorks(otherSession)).toBe(true);
+    await expect.poll(() => sessionWorks(otherSession)).toBe(true);
 
     await openSettings(page);
     await page.getByRole('button', { name: '账户密码' }).click();
     const pwPage = page.getByTestId('my-pw-setup-page');
     await pwPage.waitFor();
-    expect(await pwPage.getByTestId('account-number').textContent()).toBe(user.phone);
+    await expect.poll(() => pwPage.getByTestId('account-number').textContent()).toBe(user.phone);
     const newPassword = 'newPass789';
     await pwPage.getByLabel('新密码', { exact: true }).fill(newPassword);
     await pwPage.getByLabel('确认新密码').fill('otherPass789');
@@ -134,15 +134,15 @@ describe('the password and signing out', () => {
     // The first change of a flagged field only clears the messages.
     await pwPage.getByLabel('确认新密码').press('x');
     await pwPage.getByText('两次输入的密码不一致').waitFor({ state: 'detached' });
-    expect(await pwPage.getByLabel('确认新密码').inputValue()).toBe('otherPass789');
+    await expect.poll(() => pwPage.getByLabel('确认新密码').inputValue()).toBe('otherPass789');
     await pwPage.getByLabel('确认新密码').fill(newPassword);
     await pwPage.getByRole('button', { name: '保存' }).click();
     await expectToast(page, '密码设置成功');
     await pwPage.getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
 
-    expect(await sessionWorks(otherSession)).toBe(false);
+    await expect.poll(() => sessionWorks(otherSession)).toBe(false);
     const kept = await storedSession(page);
-    expect(await sessionWorks(kept)).toBe(true);
+    await expect.poll(() => sessionWorks(kept)).toBe(true);
 
     await back(page);
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -152,10 +152,12 @@ describe('the password and signing out', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await page.getByTestId('sign-in-page').waitFor();
-    expect(await page.getByLabel('手机号', { exact: true }).inputValue()).toBe(user.phone);
+    await expect
+      .poll(() => page.getByLabel('手机号', { exact: true }).inputValue())
+      .toBe(user.phone);
     await expect.poll(() => sessionWorks(kept)).toBe(false);
     // No terms question again, and back does not lead home.
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     // Back from the sign-in page leaves the app instead of returning home.
     await page.goBack();
     await page.waitForURL('about:blank');
@@ -202,7 +204,9 @@ describe('clearing the cache', () => {
     // The stored user went with the cache: the next start asks to sign in, number filled in.
     await page.reload();
     await page.getByTestId('sign-in-page').waitFor();
-    expect(await page.getByLabel('手机号', { exact: true }).inputValue()).toBe(user.phone);
+    await expect
+      .poll(() => page.getByLabel('手机号', { exact: true }).inputValue())
+      .toBe(user.phone);
     await page.context().close();
   });
 });
@@ -256,11 +260,11 @@ describe('the local search', () => {
     await field.fill('星光');
     const communities = search.getByRole('region', { name: '社区' });
     await communities.getByText('星光小学').waitFor();
-    expect(await search.getByRole('region', { name: '好友' }).count()).toBe(0);
+    await expect.poll(() => search.getByRole('region', { name: '好友' }).count()).toBe(0);
 
     await field.fill(' WANG xiao ');
     await search.getByRole('region', { name: '好友' }).getByText('王小明').waitFor();
-    expect(await communities.count()).toBe(0);
+    await expect.poll(() => communities.count()).toBe(0);
 
     await field.fill('等待审核');
     await search.getByText('未找到符合条件的社区/好友').waitFor();

@@ -80,14 +80,12 @@ describe('the own publications', () => {
     expect(shown[3]).toContain('第二社区的通知');
     await pullUp(page, list);
     await expect.poll(() => rowTexts(page, list).then((rows) => rows.length)).toBe(5);
-    expect((await rowTexts(page, list))[4]).toContain('最早的帖子');
+    await expect.poll(async () => (await rowTexts(page, list))[4]).toContain('最早的帖子');
 
     const filter = page.getByLabel('选择社区');
-    expect(await filter.locator('option').allTextContents()).toEqual([
-      '全部',
-      '第一社区',
-      '第二社区',
-    ]);
+    await expect
+      .poll(() => filter.locator('option').allTextContents())
+      .toEqual(['全部', '第一社区', '第二社区']);
     await filter.selectOption({ label: '第二社区' });
     await expect.poll(() => rowTexts(page, list).then((rows) => rows.length)).toBe(2);
     await filter.selectOption({ label: '第一社区' });
@@ -98,7 +96,7 @@ describe('the own publications', () => {
     await page.getByRole('button', { name: '删除', exact: true }).click();
     await expectToast(page, '帖子已删除');
     await newest.waitFor({ state: 'detached' });
-    expect(await rowTexts(page, list)).toHaveLength(2);
+    await expect.poll(() => rowTexts(page, list)).toHaveLength(2);
     await page.context().close();
   });
 });
@@ -119,7 +117,9 @@ describe('the collection', () => {
     await collect(user, 'FilesStatus', 'files', dropped);
     const page = await signedInPage(stage.browser, stage.server.url, user);
     await openFromMyTab(page, '收藏', 'my-collection-page');
-    expect(await page.getByRole('tab').allTextContents()).toEqual(['帖子', '文件', '通知']);
+    await expect
+      .poll(() => page.getByRole('tab').allTextContents())
+      .toEqual(['帖子', '文件', '通知']);
     await page.getByRole('tab', { name: '文件' }).click();
     const rows = page.getByTestId('collected-file').getByTestId('file-row');
     await expect.poll(() => rows.count()).toBe(2);
@@ -130,7 +130,7 @@ describe('the collection', () => {
     await page.getByRole('button', { name: '取消收藏' }).click();
     await expectToast(page, '取消收藏');
     await row.waitFor({ state: 'detached' });
-    expect(await rows.count()).toBe(1);
+    await expect.poll(() => rows.count()).toBe(1);
     await page.context().close();
   });
 });
