@@ -446,4 +446,42 @@ describe('what stays true while sends run', () => {
     }
     await page.context().close();
   });
+
+  test('a friend removal left on the way still wipes the chat history', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(b.page, '阿甲');
+    await received(b.page).filter({ hasText: '你好' }).waitFor();
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await b.page.route('**/api/classes/Friend/*', async (route) => {
+      if (route.request().method() === 'GET') {
+        await route.continue();
+        return;
+      }
+      arrive();
+      await released;
+      await route.continue();
+    });
+    await b.page.getByRole('button', { name: '聊天设置' }).click();
+    await b.page.getByRole('button', { name: '删除好友' }).click();
+    await b.page.getByRole('button', { name: '删除', exact: true }).click();
+    await arrived;
+    // The settings page is closed while the removal is saved.
+    await back(b.page);
+    release();
+
+    await b.page.getByRole('button', { name: '聊天设置' }).click();
+    await b.page.getByRole('button', { name: '搜索聊天记录' }).click();
+    const search = b.page.getByTestId('chat-search-page');
+    await expect
+      .poll(async () => {
+        await search.getByLabel('搜索').fill('你好');
+        await search.getByLabel('搜索').press('Enter');
+        return search.getByText('未找到内容').count();
+      })
+      .toBe(1);
+    await closeAll(a, b);
+  });
 });

@@ -211,6 +211,33 @@ describe('the notification page', () => {
   });
 });
 
+describe('notifications read by being seen', () => {
+  test('only the system notifications that came on screen turn grey and leave the count', async () => {
+    const d = await seedUser(stage.server, '阿丁');
+    // Long notices, written by the operators, so that only the newest few fit on the screen.
+    const long = '社区通知'.repeat(40);
+    for (let n = 1; n <= 10; n += 1) {
+      await operatorApi(stage.server).request('POST', '/classes/System', {
+        body: { toUserId: d.objectId, content: `${n} ${long}`, isRead: false },
+      });
+    }
+    const page = await signedInPage(stage.browser, stage.server.url, d);
+    await openNotifications(page);
+    await tab(page, '系统').click();
+    const notices = page.getByTestId('system');
+    await expect.poll(() => notices.count()).toBe(10);
+    const readMark = (index: number) => notices.nth(index).locator('[data-read]');
+    await expect.poll(() => readMark(0).getAttribute('data-read')).toBe('true');
+    // The oldest, below the screen, was never seen: it stays unread, and so does the tab.
+    expect(await readMark(9).getAttribute('data-read')).toBe('false');
+    expect(await tabBadge(page, '系统').count()).toBe(1);
+
+    await notices.nth(9).scrollIntoViewIfNeeded();
+    await expect.poll(() => readMark(9).getAttribute('data-read')).toBe('true');
+    await page.context().close();
+  });
+});
+
 describe('the contacts page', () => {
   test('files friends by the pinyin of their shown names, "#" after the letters', async () => {
     const digit = await seedUser(stage.server, '1号同学');

@@ -57,9 +57,19 @@ export class NotificationHolder<R extends NotificationRow, H> extends ChangeNoti
     this.notifyListeners();
   }
 
+  /**
+   * The next rows the list does not hold, from position `skip` on. New rows on top shift the
+   * held ones down: a page holding only rows the list has is passed over, so that only the end
+   * of the table answers nothing.
+   */
   protected async page(limit: number, skip: number): Promise<H[]> {
-    const answer = await this.source.fetchPage(this.currUserId, limit, skip);
-    return this.buildAll(this.pager.fresh(answer, skip === 0));
+    let from = skip;
+    for (;;) {
+      const answer = await this.source.fetchPage(this.currUserId, limit, from);
+      const fresh = this.pager.fresh(answer, from === 0);
+      if (fresh.length > 0 || answer.length === 0) return this.buildAll(fresh);
+      from += answer.length;
+    }
   }
 
   protected async latest(time: number): Promise<H[]> {

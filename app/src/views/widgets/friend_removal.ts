@@ -18,7 +18,8 @@ export interface FriendRemoval {
 
 /**
  * Removes a friend after asking: on success the chat with them is wiped on this device and on
- * the service, its conversation leaves the list and the home screen is left alone on the stack.
+ * the service and its conversation leaves the list, whatever page is shown by then; the page
+ * that asked, while still shown, says so and leaves the home screen alone on the stack.
  */
 export async function removeFriend({
   friends,
@@ -31,6 +32,14 @@ export async function removeFriend({
   if (confirmed !== true || !isShown()) return;
   setBusy(true);
   const removed = await friends.deleteFriend(userId);
+  if (removed) {
+    RongService.clearLocalRemoteMessages(userId, (code) => {
+      if (code !== 0) debugPrint(`chat history with ${userId} not cleared: ${code}`);
+    });
+    RongService.removeConversation(userId, (success) => {
+      if (!success) debugPrint(`conversation with ${userId} not removed`);
+    });
+  }
   if (!isShown()) return;
   setBusy(false);
   if (!removed) {
@@ -38,11 +47,5 @@ export async function removeFriend({
     return;
   }
   showToast('好友已删除');
-  RongService.clearLocalRemoteMessages(userId, (code) => {
-    if (code !== 0) debugPrint(`chat history with ${userId} not cleared: ${code}`);
-  });
-  RongService.removeConversation(userId, (success) => {
-    if (!success) debugPrint(`conversation with ${userId} not removed`);
-  });
   navigator.pushNamedAndRemoveAll('home').catch((failure: unknown) => debugPrint(String(failure)));
 }

@@ -9,9 +9,12 @@ function rankOf(letter: string): number {
   return letter === '#' ? 26 : letter.charCodeAt(0) - 65;
 }
 
-/** Sorts the entries in place by group: the letters in alphabetical order, then "#". */
-export function sortByIndex<T extends { readonly tagIndex: string }>(entries: T[]): T[] {
-  return entries.sort((a, b) => rankOf(a.tagIndex) - rankOf(b.tagIndex));
+/**
+ * A copy of the entries sorted by group: the letters in alphabetical order, then "#". The
+ * given list, which others may hold, keeps its order.
+ */
+export function sortByIndex<T extends { readonly tagIndex: string }>(entries: readonly T[]): T[] {
+  return [...entries].sort((a, b) => rankOf(a.tagIndex) - rankOf(b.tagIndex));
 }
 
 /** Marks the first entry of each group and answers the groups' letters in list order. */

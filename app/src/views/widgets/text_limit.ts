@@ -50,6 +50,11 @@ export function limitChange(previous: string, next: string, max: number): string
   return before + headOf(inserted, room) + after;
 }
 
+/** As much of the start of `text` as fits in `max`, for a text that may have passed it. */
+export function withinLimit(text: string, max: number): string {
+  return headOf(text, max);
+}
+
 /** `text` with `addition` at its end, or undefined when that would pass `max`. */
 export function appendWithin(text: string, addition: string, max: number): string | undefined {
   const joined = text + addition;

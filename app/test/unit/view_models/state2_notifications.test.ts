@@ -92,6 +92,21 @@ describe('pages asked by position', () => {
     ]);
   });
 
+  test('paging goes on past a page that holds only rows the list has', async () => {
+    // The table, newest first; new notifications go on top.
+    let table = ['s4', 's3', 's2', 's1'].map(systemRow);
+    vi.spyOn(BmobService, 'fetchSystems').mockImplementation(async (_user, limit, skip) =>
+      table.slice(skip, skip + limit),
+    );
+    const holder = new SystemsViewModel('me');
+    const ids = (items: { data: { objectId?: string | null } }[]) =>
+      items.map((item) => item.data.objectId);
+    expect(ids(await holder.fetchSystems(0, 2))).toEqual(['s4', 's3']);
+    table = [...['s6', 's5'].map(systemRow), ...table];
+    expect(ids(await holder.fetchSystems(2, 2))).toEqual(['s2', 's1']);
+    expect(ids(await holder.fetchSystems(4, 2))).toEqual([]);
+  });
+
   test('a read mark that fails to save keeps the row read here', async () => {
     vi.spyOn(BmobService, 'fetchInteractions').mockResolvedValue([
       Object.assign(new Interaction(), { objectId: 'i1', isRead: false }),

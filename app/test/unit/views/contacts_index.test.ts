@@ -37,6 +37,13 @@ describe('filing contacts under the A-Z index', () => {
     ]);
   });
 
+  test('sorting leaves the given list, which the home tab also shows, in its order', () => {
+    const shared = entries('王五', '李四', 'alice');
+    const sorted = sortByIndex(shared);
+    expect(sorted.map((entry) => entry.name)).toEqual(['alice', '李四', '王五']);
+    expect(shared.map((entry) => entry.name)).toEqual(['王五', '李四', 'alice']);
+  });
+
   test('a list filed again after a change moves the heads with it', () => {
     const list = entries('李四', '刘六');
     markGroupHeads(list);

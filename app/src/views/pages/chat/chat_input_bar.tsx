@@ -9,7 +9,7 @@ import { debugPrint } from '../../../utils/debug';
 import { EmojiPanel } from '../../widgets/emoji_panel';
 import { LimitedTextField } from '../../widgets/limited_text_field';
 import { pickPictures } from '../../widgets/picture_picker';
-import { appendWithin } from '../../widgets/text_limit';
+import { appendWithin, withinLimit } from '../../widgets/text_limit';
 import { textAfterSend } from './input_text';
 import { MsgType } from './msg_type';
 
@@ -48,7 +48,8 @@ export function BottomInputBar({
   const sendText = async (): Promise<void> => {
     if (sendingText.current) return;
     sendingText.current = true;
-    const sent = text;
+    // An input method may have passed the limit while composing: what passes it stays behind.
+    const sent = withinLimit(text, chatTextLimit);
     try {
       await onSendMsg({ text: sent });
       setText((current) => textAfterSend(current, sent));

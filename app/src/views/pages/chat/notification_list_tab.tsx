@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PullRefreshList } from '../../../platform/ui/pull_refresh_list';
 import { RefreshController } from '../../../platform/ui/refresh_controller';
+import { useFirstSeen } from '../../../platform/ui/use_first_seen';
 import { useMounted } from '../../../platform/ui/use_mounted';
 import { debugPrint } from '../../../utils/debug';
 import { notShownYet } from './notification_rows';
@@ -18,31 +19,32 @@ export interface NotificationSource<T extends ListedNotification> {
   decreaseUnreadCount(): void;
 }
 
-/** How long a row is shown before it counts as read. */
+/** How long a row is on screen before it counts as read. */
 export const markReadAfterMs = 1_000;
 
 /**
- * The read flag of a row, copied when the row is made; a second later the notification is
- * marked read and the unread count lowered, also when the row has gone by then. The count is
- * lowered only for a notification still unread at that moment, so that two rows made for one
- * notification lower it once.
+ * The read flag of a row, copied when the row is made, and the element to put the row in. A
+ * second after the row first came on screen the notification is marked read and the unread
+ * count lowered, also when the row has gone by then; a row never seen stays unread. The count
+ * is lowered only for a notification still unread at that moment, so that two rows made for
+ * one notification lower it once.
  */
-export function useReadAfterShown<T extends ListedNotification>(
+export function useReadAfterShown<T extends ListedNotification, E extends Element>(
   item: T,
   source: NotificationSource<T>,
-): boolean {
+): [boolean, RefObject<E | null>] {
   const [isRead, setRead] = useState(item.data.isRead === true);
   const mounted = useMounted();
-  useEffect(() => {
-    // Not cleared when the row goes: the notification was shown.
+  const row = useFirstSeen<E>(() => {
+    // Not cleared when the row goes: the notification was seen.
     setTimeout(() => {
       const wasUnread = item.data.isRead !== true;
       item.markRead().catch((failure: unknown) => debugPrint(String(failure)));
       if (wasUnread) source.decreaseUnreadCount();
       if (mounted.current) setRead(true);
     }, markReadAfterMs);
-  }, [item, source, mounted]);
-  return isRead;
+  });
+  return [isRead, row];
 }
 
 /**

@@ -113,7 +113,7 @@ function InteractionItem({
   source: NotificationSource<InteractionViewModel>;
 }): ReactNode {
   const navigator = useNavigator();
-  const isRead = useReadAfterShown(item, source);
+  const [isRead, row] = useReadAfterShown<InteractionViewModel, HTMLDivElement>(item, source);
   const sender = item.from;
   const openProfile = (): void => {
     if (sender) push(navigator, 'userProfile', sender);
@@ -127,7 +127,7 @@ function InteractionItem({
     }
   };
   return (
-    <div className="lm-interaction-row" data-testid="interaction" onClick={open}>
+    <div ref={row} className="lm-interaction-row" data-testid="interaction" onClick={open}>
       <span
         className="lm-round-avatar"
         style={{ width: du(120), height: du(120) }}
@@ -172,9 +172,9 @@ function SystemItem({
   item: SystemViewModel;
   source: NotificationSource<SystemViewModel>;
 }): ReactNode {
-  const isRead = useReadAfterShown(item, source);
+  const [isRead, row] = useReadAfterShown<SystemViewModel, HTMLDivElement>(item, source);
   return (
-    <div data-testid="system" style={{ padding: `${du(66)}px ${du(43)}px` }}>
+    <div ref={row} data-testid="system" style={{ padding: `${du(66)}px ${du(43)}px` }}>
       <div style={{ color: 'rgba(0, 0, 0, 0.45)', fontSize: 13 }}>{item.data.createdAt}</div>
       <div
         data-read={isRead}

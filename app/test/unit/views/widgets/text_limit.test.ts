@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendWithin, limitChange } from '../../../../src/views/widgets/text_limit';
+import { appendWithin, limitChange, withinLimit } from '../../../../src/views/widgets/text_limit';
 
 const grin = '😀'; // two UTF-16 code units
 
@@ -45,5 +45,16 @@ describe('appending an emoji', () => {
     ['to an empty field', '', grin, 300, grin],
   ])('%s', (_, text, emoji, max, result) => {
     expect(appendWithin(text, emoji, max)).toBe(result);
+  });
+});
+
+describe('a text composed past the limit, as sent', () => {
+  it.each([
+    ['within the limit', 'abc', 5, 'abc'],
+    ['past it', 'abcdefg', 5, 'abcde'],
+    ['past it inside an emoji', `abcd${grin}`, 5, 'abcd'],
+    ['exactly at it', `abc${grin}`, 5, `abc${grin}`],
+  ])('%s', (_, text, max, sent) => {
+    expect(withinLimit(text, max)).toBe(sent);
   });
 });
