@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { avatarPicture, expectToast } from '../support/app_user.js';
+import { avatarPicture, expectHome, expectToast } from '../support/app_user.js';
 import { cloudRows, openCommunity, pointerTo, signedIn } from '../support/reading.js';
 import {
   addMember,
@@ -63,11 +63,11 @@ describe('a post read by another member', () => {
     const page = await signedIn(stage.browser, stage.server, reader);
     await openPost(page);
     await page.getByText('帖子详情').waitFor();
-    expect(await page.getByTestId('post-content').textContent()).toBe(postText);
-    expect(await page.getByTestId('post-content').locator('b').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('post-content').textContent()).toBe(postText);
+    await expect.poll(() => page.getByTestId('post-content').locator('b').count()).toBe(0);
     await page.getByText('楼主甲').first().waitFor();
     await page.getByText('快点来评论吧').waitFor();
-    expect(await page.getByTestId('picture-grid').getByRole('button').count()).toBe(2);
+    await expect.poll(() => page.getByTestId('picture-grid').getByRole('button').count()).toBe(2);
 
     await page.getByRole('button', { name: '点赞', exact: true }).click();
     await expect.poll(() => page.getByTestId('like-count').first().textContent()).toBe('1');
@@ -95,17 +95,21 @@ describe('a post read by another member', () => {
       })
       .toBe(true);
 
-    // A collect the cloud does not take is taken back on the page.
+    // A collect the cloud does not take is taken back on the page. The button takes no tap
+    // while the burst of the collect plays, so the post is opened anew.
     await page.route('**/api/classes/PostStatus/**', (route) =>
       route.request().method() === 'PUT'
         ? route.fulfill({ status: 500, body: '{"code":1,"error":"refused"}' })
         : route.continue(),
     );
+    await page.reload();
+    await expectHome(page);
+    await openPost(page);
     const collect = page.getByRole('button', { name: '收藏', exact: true });
-    await page.waitForTimeout(1_000);
+    await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('true');
     await collect.click();
     await expectToast(page, '操作失败');
-    expect(await collect.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('true');
     await page.unroute('**/api/classes/PostStatus/**');
 
     await page.getByTestId('picture-grid').getByRole('button').nth(1).click();
@@ -123,7 +127,7 @@ describe('a post read by another member', () => {
     await field.fill('我也去');
     await sheet.getByRole('button', { name: '表情' }).click();
     await sheet.getByTestId('emoji-panel').getByRole('button', { name: '😀', exact: true }).click();
-    expect(await field.inputValue()).toBe('我也去😀');
+    await expect.poll(() => field.inputValue()).toBe('我也去😀');
 
     await sheet.getByRole('button', { name: '图片' }).click();
     const picker = page.getByTestId('picture-picker');
@@ -138,7 +142,7 @@ describe('a post read by another member', () => {
     await expectToast(page, '评论发布成功');
     await sheet.waitFor({ state: 'detached' });
     const row = page.getByTestId('comment-row').first();
-    expect(await row.getByTestId('comment-text').textContent()).toBe('我也去😀');
+    await expect.poll(() => row.getByTestId('comment-text').textContent()).toBe('我也去😀');
     await row.getByTestId('picture-grid').getByRole('button').waitFor();
     await expect
       .poll(
@@ -158,7 +162,7 @@ describe('a post read by another member', () => {
     const readerRow = authorPage.getByTestId('comment-row').first();
     await readerRow.getByText('读者乙').waitFor();
     await readerRow.getByRole('button', { name: '点赞评论' }).click();
-    expect(await readerRow.getByTestId('like-count').textContent()).toBe('1');
+    await expect.poll(() => readerRow.getByTestId('like-count').textContent()).toBe('1');
     await expect
       .poll(
         async () =>
@@ -178,8 +182,10 @@ describe('a post read by another member', () => {
     await expectToast(authorPage, '评论发布成功');
     const answer = authorPage.getByTestId('comment-row').nth(1);
     await answer.getByText('楼主', { exact: true }).waitFor();
-    expect(await answer.getByTestId('comment-text').textContent()).toBe('@读者乙好的，早上见');
-    expect(await readerRow.getByTestId('like-count').textContent()).toBe('1');
+    await expect
+      .poll(() => answer.getByTestId('comment-text').textContent())
+      .toBe('@读者乙好的，早上见');
+    await expect.poll(() => readerRow.getByTestId('like-count').textContent()).toBe('1');
     await expect
       .poll(
         async () =>
@@ -239,16 +245,16 @@ describe('a post opened from an interaction notice', () => {
       await detail.getByTestId('comment-row').waitFor();
     };
     await openFromNotice();
-    expect(await texts()).toEqual(['第二条']);
+    await expect.poll(() => texts()).toEqual(['第二条']);
     await detail.getByRole('button', { name: '显示所有评论' }).click();
     await expect.poll(texts).toEqual(['第一条', '第二条', '第三条']);
-    expect(await detail.getByRole('button', { name: '显示所有评论' }).count()).toBe(0);
+    await expect.poll(() => detail.getByRole('button', { name: '显示所有评论' }).count()).toBe(0);
 
     // A comment sent while the one comment shows brings every comment, none twice.
     await detail.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('notification-page').getByRole('button', { name: '返回' }).click();
     await openFromNotice();
-    expect(await texts()).toEqual(['第二条']);
+    await expect.poll(() => texts()).toEqual(['第二条']);
     await detail.getByRole('button', { name: '写评论' }).click();
     const sheet = page.getByTestId('comment-sheet');
     await sheet.getByLabel('写评论...').fill('第四条');
@@ -265,7 +271,7 @@ describe('a notice opened by a member', () => {
     await openNotice(page);
     const notice = page.getByTestId('notice-detail-page');
     await notice.getByText('通知详情').waitFor();
-    expect(await notice.getByTestId('notice-title').textContent()).toBe(noticeTitle);
+    await expect.poll(() => notice.getByTestId('notice-title').textContent()).toBe(noticeTitle);
     await notice.getByText('1人已读').waitFor();
     await notice.getByText('1人已读').click();
     const sheet = page.getByTestId('readers-sheet');

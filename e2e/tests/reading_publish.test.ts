@@ -71,7 +71,7 @@ describe('a post composer', () => {
     const composer = page.getByTestId('new-post-page');
     const publish = composer.getByRole('button', { name: '发布' });
     await addPictures(page, 2);
-    expect(await publish.isDisabled()).toBe(true);
+    await expect.poll(() => publish.isDisabled()).toBe(true);
     await composer.getByLabel('说点什么吧').fill('今天天气真好');
     await composer.getByRole('button', { name: '表情' }).click();
     await composer
@@ -81,8 +81,10 @@ describe('a post composer', () => {
     await publish.click();
     await expectToast(page, '发布帖子成功');
     const detail = page.getByTestId('post-detail-page');
-    expect(await detail.getByTestId('post-content').textContent()).toBe('今天天气真好😀');
-    expect(await detail.getByTestId('picture-grid').getByRole('button').count()).toBe(2);
+    await expect
+      .poll(() => detail.getByTestId('post-content').textContent())
+      .toBe('今天天气真好😀');
+    await expect.poll(() => detail.getByTestId('picture-grid').getByRole('button').count()).toBe(2);
     await expect
       .poll(
         async () => (await cloudRows(stage.server, 'Post', { content: '今天天气真好😀' })).length,
@@ -112,15 +114,17 @@ describe('a post composer', () => {
     await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
     await compose(page, '发帖');
     const again = page.getByTestId('new-post-page');
-    expect(await again.getByLabel('说点什么吧').inputValue()).toBe('草稿里的话');
+    await expect.poll(() => again.getByLabel('说点什么吧').inputValue()).toBe('草稿里的话');
     await again.getByTestId('picked-thumbnail').locator('img').waitFor();
-    expect(await again.getByRole('button', { name: '发布' }).isDisabled()).toBe(false);
+    await expect.poll(() => again.getByRole('button', { name: '发布' }).isDisabled()).toBe(false);
 
     await again.getByRole('button', { name: '取消' }).click();
     await page.getByRole('button', { name: '不保存', exact: true }).click();
     await again.waitFor({ state: 'detached' });
     await compose(page, '发帖');
-    expect(await page.getByTestId('new-post-page').getByLabel('说点什么吧').inputValue()).toBe('');
+    await expect
+      .poll(() => page.getByTestId('new-post-page').getByLabel('说点什么吧').inputValue())
+      .toBe('');
     await page.context().close();
   });
 
@@ -141,9 +145,11 @@ describe('a post composer', () => {
     await addPictures(page, 2);
     await composer.getByRole('button', { name: '发布' }).click();
     await expectToast(page, '发布帖子失败');
-    expect(await composer.getByLabel('说点什么吧').inputValue()).toBe('两张图的帖子');
-    expect(await composer.getByTestId('picked-thumbnail').count()).toBe(2);
-    expect(await cloudRows(stage.server, 'Post', { content: '两张图的帖子' })).toEqual([]);
+    await expect.poll(() => composer.getByLabel('说点什么吧').inputValue()).toBe('两张图的帖子');
+    await expect.poll(() => composer.getByTestId('picked-thumbnail').count()).toBe(2);
+    await expect
+      .poll(() => cloudRows(stage.server, 'Post', { content: '两张图的帖子' }))
+      .toEqual([]);
     await page.context().close();
   });
 });
@@ -180,8 +186,12 @@ describe('the back key while a post is published', () => {
       .waitFor();
 
     await compose(page, '发帖');
-    expect(await page.getByTestId('new-post-page').getByLabel('说点什么吧').inputValue()).toBe('');
-    expect(await page.getByTestId('new-post-page').getByTestId('picked-thumbnail').count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId('new-post-page').getByLabel('说点什么吧').inputValue())
+      .toBe('');
+    await expect
+      .poll(() => page.getByTestId('new-post-page').getByTestId('picked-thumbnail').count())
+      .toBe(0);
     await page.context().close();
   });
 });
@@ -201,17 +211,17 @@ describe('a notice composer', () => {
       selectionStart: 10,
       selectionEnd: 10,
     });
-    expect(await title.inputValue()).toBe(`${'一'.repeat(28)}zhongwenzi`);
+    await expect.poll(() => title.inputValue()).toBe(`${'一'.repeat(28)}zhongwenzi`);
     await ime.send('Input.insertText', { text: '中文字' });
     await expect.poll(() => title.inputValue()).toBe(`${'一'.repeat(28)}中文`);
     await title.fill('周六大扫除');
     await composer.getByLabel('请输入通知内容(10~2000字)').fill('上午九点在楼下集合');
-    expect(await publish.isDisabled()).toBe(true);
+    await expect.poll(() => publish.isDisabled()).toBe(true);
     await composer.getByLabel('请输入通知内容(10~2000字)').fill('上午九点在楼下集合，带好工具');
     await publish.click();
     await expectToast(page, '发布通知成功');
     const detail = page.getByTestId('notice-detail-page');
-    expect(await detail.getByTestId('notice-title').textContent()).toBe('周六大扫除');
+    await expect.poll(() => detail.getByTestId('notice-title').textContent()).toBe('周六大扫除');
     await page.context().close();
   });
 
@@ -220,7 +230,7 @@ describe('a notice composer', () => {
     await openCommunity(page, community);
     await page.getByRole('button', { name: '发布新内容' }).click();
     await page.getByRole('menuitem', { name: '发帖' }).waitFor();
-    expect(await page.getByRole('menuitem', { name: '发通知' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('menuitem', { name: '发通知' }).count()).toBe(0);
     await page.context().close();
   });
 
@@ -235,8 +245,12 @@ describe('a notice composer', () => {
     });
     await composer.getByRole('button', { name: '发布' }).click();
     await expectToast(page, '发布通知失败');
-    expect(await composer.getByLabel('请输入通知标题(5~30字)').inputValue()).toBe('不该发出的通知');
-    expect(await cloudRows(stage.server, 'Notice', { title: '不该发出的通知' })).toEqual([]);
+    await expect
+      .poll(() => composer.getByLabel('请输入通知标题(5~30字)').inputValue())
+      .toBe('不该发出的通知');
+    await expect
+      .poll(() => cloudRows(stage.server, 'Notice', { title: '不该发出的通知' }))
+      .toEqual([]);
     await page.context().close();
   });
 });
@@ -286,13 +300,14 @@ describe('a file composer', () => {
       await page.reload();
       await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
       await compose(page, '传文件');
-      expect(await composer.getByLabel('请输入标题(5~30字)').inputValue()).toBe('活动资料两份');
-      expect(
-        await composer
-          .getByTestId('chosen-file')
-          .locator('div > div:first-child')
-          .allTextContents(),
-      ).toEqual(['a.txt', 'b.pdf']);
+      await expect
+        .poll(() => composer.getByLabel('请输入标题(5~30字)').inputValue())
+        .toBe('活动资料两份');
+      await expect
+        .poll(() =>
+          composer.getByTestId('chosen-file').locator('div > div:first-child').allTextContents(),
+        )
+        .toEqual(['a.txt', 'b.pdf']);
 
       await composer.getByRole('button', { name: '发布' }).click();
       await expectToast(page, '上传文件成功');
@@ -357,7 +372,7 @@ describe('chosen documents', () => {
       await leave('保存');
       await compose(page, '传文件');
       await composer.getByText('two.txt').waitFor();
-      expect(await keptDocuments(page)).toBe(1);
+      await expect.poll(() => keptDocuments(page)).toBe(1);
       await composer.getByRole('button', { name: '发布' }).click();
       await expectToast(page, '上传文件成功');
       await expect.poll(() => keptDocuments(page)).toBe(0);
@@ -372,7 +387,7 @@ describe('chosen documents', () => {
       await page.getByTestId('my-tab').getByRole('button', { name: '设置' }).click();
       await page.getByRole('button', { name: '清除缓存' }).click();
       await expectToast(page, '已清除300.00B缓存');
-      expect(await keptDocuments(page)).toBe(0);
+      await expect.poll(() => keptDocuments(page)).toBe(0);
       await page.context().close();
     } finally {
       docs.remove();
