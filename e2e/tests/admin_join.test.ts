@@ -87,7 +87,7 @@ describe('applying for a community and joining it', () => {
     await wizard.getByLabel('简介', { exact: true }).fill('湖边的读书会');
     const password = wizard.getByLabel('六位纯数字密码');
     await password.pressSequentially('12a34b5678');
-    expect(await password.inputValue()).toBe('123456');
+    await expect.poll(() => password.inputValue()).toBe('123456');
     await next.click();
 
     await wizard.getByText('社区类型:').waitFor();
@@ -128,7 +128,7 @@ describe('applying for a community and joining it', () => {
       contactName: '李四',
       contactPhone: '139',
     });
-    expect(await page.getByTestId('home-page').textContent()).not.toContain(name);
+    await expect.poll(() => page.getByTestId('home-page').textContent()).not.toContain(name);
 
     const joiner = await seedUser(stage.server, '加入者');
     const other = await signedInAtHome(joiner);
@@ -140,7 +140,7 @@ describe('applying for a community and joining it', () => {
     await searchCommunityNumber(other, ` ${applied.uId} `);
     const profile = other.getByTestId('com-profile-page');
     await profile.getByText(`社区 ID: ${applied.uId}`).waitFor();
-    expect(await profile.getByTestId('community-name').textContent()).toBe(name);
+    await expect.poll(() => profile.getByTestId('community-name').textContent()).toBe(name);
     const join = profile.getByRole('button', { name: '加入社区' });
 
     const passwordField = other.getByLabel('请输入密码');
@@ -185,7 +185,7 @@ describe('applying for a community and joining it', () => {
     for (const typed of ['12a', '1 2', '１２', '']) {
       await searchCommunityNumber(page, typed);
       await expectToast(page, '请输入正确的数字 ID 号码');
-      expect(await page.getByText('未找到符合条件的社区').count()).toBe(0);
+      await expect.poll(() => page.getByText('未找到符合条件的社区').count()).toBe(0);
     }
     await searchCommunityNumber(page, '1234567890123456789012345');
     await page.getByText('未找到符合条件的社区').waitFor();
@@ -202,7 +202,7 @@ describe('applying for a community and joining it', () => {
     await searchCommunityNumber(page, String(community.uId));
     await page.getByTestId('com-profile-page').getByRole('button', { name: '加入社区' }).click();
     await expectToast(page, '成功加入社区');
-    expect(await page.getByLabel('请输入密码').count()).toBe(0);
+    await expect.poll(() => page.getByLabel('请输入密码').count()).toBe(0);
     await page.getByTestId('com-detail-page').waitFor();
     await page.context().close();
   });
@@ -217,7 +217,7 @@ describe('applying for a community and joining it', () => {
     await page.route('**/functions/checkJoinPassword', (route) => route.abort());
     await join.click();
     await expectToast(page, '无法加入社区');
-    expect(await page.getByLabel('请输入密码').count()).toBe(0);
+    await expect.poll(() => page.getByLabel('请输入密码').count()).toBe(0);
 
     await page.unroute('**/functions/checkJoinPassword');
     await join.click();
@@ -272,7 +272,9 @@ describe("the community's QR card", () => {
     await openPlusMenuEntry(scanner, '扫一扫');
     const profile = scanner.getByTestId('com-profile-page');
     await profile.getByText(`社区 ID: ${community.uId}`).waitFor();
-    expect(await profile.getByTestId('community-name').textContent()).toBe(community.name);
+    await expect
+      .poll(() => profile.getByTestId('community-name').textContent())
+      .toBe(community.name);
     await profile.getByRole('button', { name: '加入社区' }).waitFor();
     await scanner.context().close();
   });

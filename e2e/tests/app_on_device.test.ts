@@ -44,8 +44,12 @@ describe('the app kept on the device', () => {
     await composer.getByLabel('说点什么吧').fill('没有网络时写的帖子');
     await composer.getByRole('button', { name: '发布' }).click();
     await expectToast(page, '发布帖子失败');
-    expect(await composer.getByLabel('说点什么吧').inputValue()).toBe('没有网络时写的帖子');
-    expect(await cloudRows(stage.server, 'Post', { content: '没有网络时写的帖子' })).toEqual([]);
+    await expect
+      .poll(() => composer.getByLabel('说点什么吧').inputValue())
+      .toBe('没有网络时写的帖子');
+    await expect
+      .poll(() => cloudRows(stage.server, 'Post', { content: '没有网络时写的帖子' }))
+      .toEqual([]);
     await page.context().close();
   });
 

@@ -63,7 +63,7 @@ test('a new build runs at the next start, and a running start keeps loading its 
   const running = await context.newPage();
   await running.goto(server.url);
   await waitForShellWorker(running);
-  expect(await runningEntry(running)).toBe(firstEntry);
+  await expect.poll(() => runningEntry(running)).toBe(firstEntry);
   // A page of the running build that the server will no longer have.
   const lazyPage = `/static/${readdirSync(join(served, 'static')).find((name) =>
     /^about_page-.*\.js$/.test(name),
@@ -75,17 +75,17 @@ test('a new build runs at the next start, and a running start keeps loading its 
   const start = await context.newPage();
   await start.goto(server.url);
   await expect.poll(() => workerTakeovers(start), { timeout: 60_000 }).toBe(1);
-  expect(await cacheNames(start)).toContain(next);
+  await expect.poll(() => cacheNames(start)).toContain(next);
   await start.reload();
   await start.getByTestId('sign-in-page').waitFor();
-  expect(await runningEntry(start)).toBe(secondEntry);
+  await expect.poll(() => runningEntry(start)).toBe(secondEntry);
 
   // The page still on the first build gets its code from the device, not from the server.
-  expect((await fetch(new URL(lazyPage, server.url))).status).toBe(404);
-  expect(
-    await running.evaluate((path) => fetch(path).then((answer) => answer.status), lazyPage),
-  ).toBe(200);
-  expect(await cacheNames(start)).toContain(first);
+  await expect.poll(async () => (await fetch(new URL(lazyPage, server.url))).status).toBe(404);
+  await expect
+    .poll(() => running.evaluate((path) => fetch(path).then((answer) => answer.status), lazyPage))
+    .toBe(200);
+  await expect.poll(() => cacheNames(start)).toContain(first);
 
   // Once no page of the first build is open, its files go at the next start.
   await running.close();
