@@ -62,7 +62,17 @@ describe('signing up', () => {
     await register.click();
     await expectToast(page, '同意《用户协议》《隐私政策》才可注册');
 
-    await signUp.getByRole('checkbox', { name: '已阅读并同意' }).click();
+    // The text beside the box ticks and unticks it as the box itself does.
+    const agree = signUp.getByRole('checkbox', { name: '已阅读并同意' });
+    const agreeText = signUp.getByText('已阅读并同意', { exact: true });
+    for (const [tapped, ticked] of [
+      [agreeText, 'true'],
+      [agree, 'false'],
+      [agreeText, 'true'],
+    ] as const) {
+      await tapped.click();
+      await expect.poll(() => agree.getAttribute('aria-checked')).toBe(ticked);
+    }
     await register.click();
     await expectToast(page, '注册成功');
     await page.getByTestId('guide-page').waitFor();

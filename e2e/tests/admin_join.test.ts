@@ -65,6 +65,12 @@ async function communityNamed(name: string): Promise<CommunityRow> {
   return row;
 }
 
+/** Whether the whole element lies within the window, as it is scrolled now. */
+function insideViewport(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0;
+}
+
 describe('applying for a community and joining it', () => {
   test('an application goes through the three steps, waits for review, and is joined with its password', async () => {
     const founder = await seedUser(stage.server, '申请人');
@@ -112,9 +118,14 @@ describe('applying for a community and joining it', () => {
     await next.click();
 
     const submit = wizard.getByRole('button', { name: '提交' });
+    const agree = wizard.getByRole('checkbox', { name: '同意' });
+    // The terms leave the tick and "提交" on the screen, reached without scrolling.
+    await expect.poll(() => agree.evaluate(insideViewport)).toBe(true);
+    await expect.poll(() => submit.evaluate(insideViewport)).toBe(true);
     await submit.click();
     await expectToast(page, '同意社区使用协议才可提交');
-    await wizard.getByRole('checkbox', { name: '同意' }).click();
+    await wizard.getByText('同意', { exact: true }).click();
+    await expect.poll(() => agree.getAttribute('aria-checked')).toBe('true');
     await submit.click();
     await expectToast(page, '您的申请已提交，审核需要3个工作日，请耐心等待。');
     await wizard.waitFor({ state: 'detached' });

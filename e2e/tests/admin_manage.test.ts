@@ -178,6 +178,28 @@ describe('the administration page', () => {
     expect(after.avatar.url).not.toBe(before);
     await page.context().close();
   });
+
+  test('shows the password the community has now, also one set since the super administrator signed in', async () => {
+    const owner = await seedUser(stage.server);
+    const community = await seedCommunity(stage.server, owner, {
+      name: '后设密码社区',
+      password: '',
+    });
+    const page = await signedInAtHome(owner);
+    await openCommunity(page, community.name);
+    await operatorApi(stage.server).request('PUT', `/classes/Community/${community.objectId}`, {
+      body: { password: '246810' },
+    });
+    await openHeaderButton(page, '社区设置');
+    await page.getByTestId('com-setup-page').getByRole('button', { name: '管理社区' }).click();
+    const admin = page.getByTestId('com-admin-setup-page');
+    const passwordSwitch = admin.getByRole('switch', { name: '密码开关' });
+    await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('true');
+    await admin.getByTestId('password-row').click();
+    const field = page.getByTestId('single-field-editor').getByLabel('请输入密码');
+    await expect.poll(() => field.inputValue()).toBe('246810');
+    await page.context().close();
+  });
 });
 
 describe('members, roles, leaving and dismissing', () => {

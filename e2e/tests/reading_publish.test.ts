@@ -225,6 +225,25 @@ describe('a notice composer', () => {
     await page.context().close();
   });
 
+  test('writes its title, body and buttons in the face of the rest of the app', async () => {
+    const page = await signedIn(stage.browser, stage.server, admin);
+    await compose(page, '发通知');
+    const composer = page.getByTestId('new-notice-page');
+    const appFace = await page
+      .locator('.lm-app')
+      .evaluate((element) => getComputedStyle(element).fontFamily);
+    for (const control of [
+      composer.getByLabel('请输入通知标题(5~30字)'),
+      composer.getByLabel('请输入通知内容(10~2000字)'),
+      composer.getByRole('button', { name: '发布' }),
+    ]) {
+      await expect
+        .poll(() => control.evaluate((element) => getComputedStyle(element).fontFamily))
+        .toBe(appFace);
+    }
+    await page.context().close();
+  });
+
   test('is not offered to an ordinary member', async () => {
     const page = await signedIn(stage.browser, stage.server, member);
     await openCommunity(page, community);

@@ -323,6 +323,13 @@ export const BmobService = {
     });
   },
 
+  /** The community as the cloud holds it now, with what the caller may read of it. */
+  fetchCommunity(objectId: string): Promise<Community | undefined> {
+    return guarded(undefined, async () =>
+      Community.fromJson(await CloudClient.get('Community', objectId)),
+    );
+  },
+
   fetchCommunityByUId(uId: number): Promise<Community | undefined> {
     return guarded(undefined, async () => {
       const found = (await CloudClient.find(new CloudQuery('Community').equalTo('uId', uId))).map(

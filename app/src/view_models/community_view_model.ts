@@ -211,6 +211,21 @@ export class CommunityViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The join password as the cloud holds it now, which only the super administrator reads; it
+   * replaces the held one. Undefined when the cloud did not answer.
+   */
+  async fetchPassword(): Promise<string | undefined> {
+    const fresh = await BmobService.fetchCommunity(this.objectId);
+    if (fresh === undefined) return undefined;
+    const password = fresh.password ?? '';
+    if (this.record !== undefined && !this.isDisposed) {
+      this.record.password = password;
+      this.saveToLocal().catch(logFailure);
+    }
+    return password;
+  }
+
   /** Saves the community as dismissed; leaving it is the caller's step. */
   async dismiss(_userId: string): Promise<boolean> {
     return this.writeColumns({ status: ComStatus.dismissed });

@@ -1,20 +1,22 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IconFont, ToolkitIcon } from './icon_font';
 import { grey, primaryColor } from './palette';
 
 /**
  * A round check box that keeps its own state: it starts as `initial` (unchecked unless given)
  * and each tap flips it and then tells `onChanged` the new state. It cannot be set from outside
- * afterwards.
+ * afterwards. The text beside the box belongs to it: a tap on the text flips the box too.
  */
 export function RoundCheckBox({
   onChanged,
-  label,
+  text,
+  textStyle,
   initial = false,
 }: {
   onChanged: (checked: boolean) => void;
-  /** Accessible name of the box. */
-  label?: string;
+  /** The text drawn beside the box, also its accessible name. */
+  text: string;
+  textStyle?: CSSProperties;
   initial?: boolean;
 }): ReactNode {
   const [checked, setChecked] = useState(initial);
@@ -28,15 +30,27 @@ export function RoundCheckBox({
       type="button"
       role="checkbox"
       aria-checked={checked}
-      aria-label={label}
       onClick={toggle}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', lineHeight: 0 }}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        color: 'inherit',
+        font: 'inherit',
+      }}
     >
-      {checked ? (
-        <ToolkitIcon name="checkCircle" size={25} color={primaryColor} />
-      ) : (
-        <IconFont code={0xe60c} size={25} color={grey} />
-      )}
+      <span style={{ lineHeight: 0 }}>
+        {checked ? (
+          <ToolkitIcon name="checkCircle" size={25} color={primaryColor} />
+        ) : (
+          <IconFont code={0xe60c} size={25} color={grey} />
+        )}
+      </span>
+      <span style={textStyle}>{text}</span>
     </button>
   );
 }

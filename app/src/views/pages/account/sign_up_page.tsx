@@ -199,8 +199,11 @@ export function SignUpPage(): ReactNode {
             ))}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 12px' }}>
-            <RoundCheckBox label="已阅读并同意" onChanged={(value) => (agreed.current = value)} />
-            <span style={{ fontSize: 13 }}>已阅读并同意</span>
+            <RoundCheckBox
+              text="已阅读并同意"
+              textStyle={{ fontSize: 13 }}
+              onChanged={(value) => (agreed.current = value)}
+            />
             <button
               type="button"
               className="lm-link"

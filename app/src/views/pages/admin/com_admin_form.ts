@@ -65,3 +65,15 @@ export function afterSave(form: ComAdminForm, sent: ComAdminForm, avatarUrl: str
     savedPassword: sent.password,
   };
 }
+
+/**
+ * The password the cloud holds, read after the page opened: it becomes the saved one, and the
+ * edited one too unless the user changed the password meanwhile.
+ */
+export function withCloudPassword(form: ComAdminForm, password: string): ComAdminForm {
+  const untouched =
+    form.password === form.savedPassword && form.passwordOn === (form.savedPassword !== '');
+  return untouched
+    ? { ...form, savedPassword: password, password, passwordOn: password !== '' }
+    : { ...form, savedPassword: password };
+}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
 import { IconFont } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
@@ -19,6 +19,7 @@ import {
   afterSave,
   formOf,
   shouldSave,
+  withCloudPassword,
   type ComAdminForm,
 } from './com_admin_form';
 import { arrowColor, RowDivider, SettingsRow } from './settings_row';
@@ -89,6 +90,10 @@ function PasswordSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean)
   ) satisfies ReactNode;
 }
 
+function logged(work: Promise<void>): void {
+  work.catch((failure: unknown) => debugPrint(String(failure)));
+}
+
 /** The super administrator's page for the community's avatar, name, introduction and password. */
 export function ComAdminSetupPage({ community }: { community: CommunityViewModel }): ReactNode {
   const navigator = useNavigator();
@@ -98,9 +103,15 @@ export function ComAdminSetupPage({ community }: { community: CommunityViewModel
   const uId = community.uId;
   const type = community.data?.type ?? ComType.individual;
 
-  const logged = (work: Promise<void>): void => {
-    work.catch((failure: unknown) => debugPrint(String(failure)));
-  };
+  useEffect(() => {
+    logged(
+      community.fetchPassword().then((password) => {
+        if (password !== undefined && mounted.current) {
+          setForm((current) => withCloudPassword(current, password));
+        }
+      }),
+    );
+  }, [community, mounted]);
 
   const onSetAvatar = async (): Promise<void> => {
     const file = await pickOnePicture(() => mounted.current);

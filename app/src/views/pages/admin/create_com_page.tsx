@@ -169,7 +169,10 @@ export function CreateComPage(): ReactNode {
     <div className="lm-page" data-testid="create-com-page">
       <PageAppBar title="创建社区" />
       <BusyOverlay busy={busy} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <div className="lm-scroll-body" style={{ background: '#fff' }}>
+        <div
+          className="lm-scroll-body"
+          style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}
+        >
           <div
             style={{
               display: 'flex',
@@ -177,13 +180,22 @@ export function CreateComPage(): ReactNode {
               justifyContent: 'space-between',
               gap: 8,
               padding: '16px 16px 8px',
+              flex: 'none',
             }}
           >
             {stepTitles.map((title, position) => (
               <StepHeader key={title} position={position} current={current} furthest={furthest} />
             ))}
           </div>
-          <div style={{ padding: '8px 24px' }}>
+          {/* The agreement step fills what the screen leaves, so its tick and "提交" stay in sight. */}
+          <div
+            style={{
+              padding: '8px 24px',
+              flex: current === Steps.agreement ? '1 0 auto' : 'none',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
             {current === Steps.basic && <StepBasic app={app} errors={errors} onChange={change} />}
             {current === Steps.auth && <StepAuth app={app} errors={errors} onChange={change} />}
             {current === Steps.agreement && (
@@ -191,7 +203,12 @@ export function CreateComPage(): ReactNode {
             )}
           </div>
           <div
-            style={{ display: 'flex', justifyContent: 'space-between', padding: '16px 24px 32px' }}
+            style={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              padding: '16px 24px 32px',
+              flex: 'none',
+            }}
           >
             {buttons.map(([label, onPress]) => (
               <BarButton key={label} label={label} onPress={onPress} />

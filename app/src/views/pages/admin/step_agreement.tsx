@@ -13,8 +13,16 @@ export function StepAgreement({
 }): ReactNode {
   const lookup = useArticleLookup('社区使用协议');
   return (
-    <div>
-      <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 240,
+          maxHeight: 800,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {lookup.phase === 'waiting' && <CentredSpinner />}
         {lookup.phase === 'failed' && (
           <div style={{ margin: 'auto', color: '#000' }}>获取数据失败</div>
@@ -22,8 +30,7 @@ export function StepAgreement({
         {lookup.phase === 'done' && <WebViewWidget url={lookup.url} />}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 0' }}>
-        <RoundCheckBox label="同意" initial={agreed} onChanged={onAgreed} />
-        <span>同意</span>
+        <RoundCheckBox text="同意" initial={agreed} onChanged={onAgreed} />
       </div>
     </div>
   );

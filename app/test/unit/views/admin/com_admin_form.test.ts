@@ -5,6 +5,7 @@ import {
   afterSave,
   formOf,
   shouldSave,
+  withCloudPassword,
   type ComAdminForm,
 } from '../../../../src/views/pages/admin/com_admin_form';
 
@@ -91,5 +92,34 @@ describe('the administration form', () => {
     });
     expect(shouldSave(after)).toBe(true);
     expect(shouldSave(afterSave(sent, sent, 'https://files/new.jpg'))).toBe(false);
+  });
+
+  test.each<[string, ComAdminForm, string, Partial<ComAdminForm>]>([
+    [
+      'a password the held copy lacked is shown',
+      withoutPassword,
+      '246810',
+      { savedPassword: '246810', password: '246810', passwordOn: true },
+    ],
+    [
+      'a password removed elsewhere turns the switch off',
+      withPassword,
+      '',
+      { savedPassword: '', password: '', passwordOn: false },
+    ],
+    [
+      'a password the user is already setting stays the edit',
+      { ...withoutPassword, passwordOn: true, password: '111111' },
+      '246810',
+      { savedPassword: '246810', password: '111111', passwordOn: true },
+    ],
+    [
+      'a password the user turned off stays off',
+      { ...withPassword, passwordOn: false, password: '' },
+      '123456',
+      { savedPassword: '123456', password: '', passwordOn: false },
+    ],
+  ])('the cloud password read later: %s', (_name, form, password, expected) => {
+    expect(withCloudPassword(form, password)).toMatchObject(expected);
   });
 });
