@@ -20,6 +20,11 @@ export class RoutedSockets {
     return routed;
   }
 
+  /** How many of the page's sockets are open through the route now. */
+  get openCount(): number {
+    return this.open.size;
+  }
+
   /** Closes the open sockets and refuses new ones until `restore`. */
   cut(): void {
     this.refusing = true;

@@ -12,6 +12,7 @@ import {
   type SeededCommunity,
   type SeededUser,
 } from '../support/seed.js';
+import { RoutedSockets } from '../support/routed_sockets.js';
 import { useStage } from '../support/stage.js';
 
 const stage = useStage();
@@ -55,6 +56,26 @@ const tabBadge = (page: Page, label: string) =>
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect.poll(() => page.locator('.lm-route-exiting').count()).toBe(0);
+}
+
+/** 阿甲 makes the member an administrator of the community and tells them; answers the text. */
+async function makeAdministrator(member: SeededUser): Promise<string> {
+  const members = (await operatorApi(stage.server).request('GET', '/classes/Member', {
+    query: {
+      where: JSON.stringify({
+        user: pointer('_User', member.objectId),
+        community: pointer('Community', community.objectId),
+      }),
+    },
+  })) as { results: { objectId: string }[] };
+  await operatorApi(stage.server).request(
+    'PUT',
+    `/classes/Member/${members.results[0]?.objectId ?? ''}`,
+    { body: { type: memberRole.admin }, sessionToken: a.sessionToken },
+  );
+  const content = `您被社区 ${community.name} 设置为管理员 `;
+  await createAs(a, 'System', { toUserId: member.objectId, content, isRead: false });
+  return content;
 }
 
 beforeAll(async () => {
@@ -184,21 +205,7 @@ describe('the notification page', () => {
   });
 
   test("the super administrator's notice reaches the new administrator's system tab", async () => {
-    const members = (await operatorApi(stage.server).request('GET', '/classes/Member', {
-      query: {
-        where: JSON.stringify({
-          user: pointer('_User', b.objectId),
-          community: pointer('Community', community.objectId),
-        }),
-      },
-    })) as { results: { objectId: string }[] };
-    await operatorApi(stage.server).request(
-      'PUT',
-      `/classes/Member/${members.results[0]?.objectId ?? ''}`,
-      { body: { type: memberRole.admin }, sessionToken: a.sessionToken },
-    );
-    const content = `您被社区 ${community.name} 设置为管理员 `;
-    await createAs(a, 'System', { toUserId: b.objectId, content, isRead: false });
+    const content = await makeAdministrator(b);
 
     await openNotifications(pageB);
     await expect.poll(() => tabBadge(pageB, '系统').count()).toBe(1);
@@ -234,6 +241,33 @@ describe('notifications read by being seen', () => {
 
     await notices.nth(9).scrollIntoViewIfNeeded();
     await expect.poll(() => readMark(9).getAttribute('data-read')).toBe('true');
+    await page.context().close();
+  });
+});
+
+describe('changes made while the real-time connection was lost', () => {
+  test('a friend request and a system notice sent meanwhile show once it is back', async () => {
+    const e = await seedUser(stage.server, '阿戊');
+    await addMember(stage.server, community, e);
+    let live: RoutedSockets | undefined;
+    const page = await signedInPage(stage.browser, stage.server.url, e, async (opened) => {
+      live = await RoutedSockets.on(opened, '/api');
+    });
+    await expect.poll(() => live?.openCount).toBe(1);
+    live?.cut();
+    await createAs(c, 'Friend', {
+      userA: pointer('_User', c.objectId),
+      userB: pointer('_User', e.objectId),
+      status: friendStatus.aWaiting,
+    });
+    await makeAdministrator(e);
+    live?.restore();
+
+    await openNotifications(page);
+    await expect.poll(() => tabBadge(page, '好友').textContent()).toBe('1');
+    await expect.poll(() => tabBadge(page, '系统').count()).toBe(1);
+    await tab(page, '好友').click();
+    await page.getByTestId('friend-request').filter({ hasText: '阿丙' }).waitFor();
     await page.context().close();
   });
 });

@@ -21,6 +21,7 @@ import {
   CloudQuery,
   closeAllRealtime,
   cloudHeaders,
+  onRealtimeComeback,
   subscribeRealtime,
   unsubscribeRealtime,
   type CloudSaved,
@@ -61,6 +62,11 @@ const deviceStorage: CloudStorage = {
 
 function rows<T>(query: CloudQuery, read: (json: JsonMap) => T): Promise<T[]> {
   return guarded<T[]>([], async () => (await CloudClient.find(query)).map(read));
+}
+
+/** The user's memberships with their communities. */
+function membershipsQuery(userId: string): CloudQuery {
+  return new CloudQuery('Member').equalTo('user', userPointer(userId)).include('community');
 }
 
 function firstRow<T>(query: CloudQuery, read: (json: JsonMap) => T): Promise<T | undefined> {
@@ -281,6 +287,14 @@ export const BmobService = {
     unsubscribeRealtime({ kind: 'rowDelete', table, objectId });
   },
 
+  /**
+   * Calls `callback` each time the real-time connection is back after a loss; what changed
+   * meanwhile was not delivered and is to be read again. Answers the function that stops it.
+   */
+  onRealtimeComeback(callback: () => void): () => void {
+    return onRealtimeComeback(callback);
+  },
+
   /** Ends every real-time subscription and closes the connection, at sign-out. */
   closeRealtimeConnections(): void {
     closeAllRealtime();
@@ -289,10 +303,14 @@ export const BmobService = {
   // Communities, members, versions and articles
 
   fetchCommunities(userId: string): Promise<Member[]> {
-    const query = new CloudQuery('Member')
-      .equalTo('user', userPointer(userId))
-      .include('community');
-    return rows(query, (json) => Member.fromJson(json));
+    return rows(membershipsQuery(userId), (json) => Member.fromJson(json));
+  },
+
+  /** As `fetchCommunities`, but a failure answers nothing rather than no membership. */
+  fetchCommunitiesOrNothing(userId: string): Promise<Member[] | undefined> {
+    return guarded<Member[] | undefined>(undefined, async () =>
+      (await CloudClient.find(membershipsQuery(userId))).map((json) => Member.fromJson(json)),
+    );
   },
 
   fetchCommunitiesSimple(userId: string): Promise<Member[]> {

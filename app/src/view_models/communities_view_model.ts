@@ -200,7 +200,31 @@ export class CommunitiesViewModel extends ChangeNotifier {
       this.subscribe(comId, row.objectId);
     }
     this.initActive();
+    this.realtime.onComeback(() => this.readAgain().catch(logFailure));
     return true;
+  }
+
+  /**
+   * The memberships and their communities read again once the real-time connection is back:
+   * a membership gone meanwhile is taken as ended, a community row as changed.
+   */
+  async readAgain(): Promise<void> {
+    const rows = await BmobService.fetchCommunitiesOrNothing(this.currUserId);
+    if (rows === undefined || this.isDisposed) return;
+    const current = new Set(rows.map((row) => row.objectId));
+    const ended = this.memberships.filter(
+      (row) => row.objectId !== undefined && !current.has(row.objectId),
+    );
+    const changed = rows.flatMap((row) => {
+      const comId = row.community?.objectId;
+      return row.community && comId !== undefined && this.hasCommunity(comId)
+        ? [row.community]
+        : [];
+    });
+    await Promise.all([
+      ...ended.map((row) => this.onUpdateMemberRelations({ objectId: row.objectId })),
+      ...changed.map((community) => this.onUpdateCommunities(community.toJson())),
+    ]);
   }
 
   /** Applies for a new community; it waits for its review, so no holder is made. */

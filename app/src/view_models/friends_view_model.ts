@@ -99,7 +99,17 @@ export class FriendsViewModel extends ChangeNotifier {
     this.realtime.listenTable('Friend', (row) => {
       this.onUpdateFriends(row).catch(logFailure);
     });
+    this.realtime.onComeback(() => this.readAgain().catch(logFailure));
     return true;
+  }
+
+  /** Every friendship row read again, as if delivered, once the real-time connection is back. */
+  async readAgain(): Promise<void> {
+    const rows = await BmobService.fetchFriends(this.currUserId);
+    for (const row of rows) {
+      if (this.isDisposed) return;
+      await this.applyRow(row);
+    }
   }
 
   /**
@@ -159,7 +169,11 @@ export class FriendsViewModel extends ChangeNotifier {
   /** One created or changed row of the whole `Friend` table. */
   async onUpdateFriends(change: RowChange): Promise<void> {
     if (this.isDisposed || change === undefined) return;
-    const row = Friend.fromJson(withUserMaps(change));
+    await this.applyRow(Friend.fromJson(withUserMaps(change)));
+  }
+
+  /** Merges a row of the user's and moves its counterpart between the lists its state asks. */
+  private async applyRow(row: Friend): Promise<void> {
     if (row.userA?.objectId !== this.currUserId && row.userB?.objectId !== this.currUserId) return;
     const merged = await this.updateFriendRelation(row);
     if (this.isDisposed) return;

@@ -31,6 +31,14 @@ export function unsubscribeRealtime(target: RealtimeTarget): void {
   connection.unsubscribe(target);
 }
 
+/**
+ * Hears each comeback of the connection after a loss, once its subscriptions are in force
+ * again; the changes made meanwhile are not delivered. Answers the function that stops it.
+ */
+export function onRealtimeComeback(listener: () => void): () => void {
+  return connection.onComeback(listener);
+}
+
 /** Ends every subscription and closes the connection (at sign-out). */
 export function closeAllRealtime(): void {
   connection.close();

@@ -3,6 +3,7 @@ export { CloudError, localFailureCode, toCloudError } from './cloud_error';
 export { CloudQuery } from './cloud_query';
 export {
   closeAllRealtime,
+  onRealtimeComeback,
   subscribeRealtime,
   unsubscribeRealtime,
   type RealtimeHandlers,

@@ -66,7 +66,10 @@ function parsedMessage(data: unknown): JsonMap | undefined {
 /**
  * One real-time connection carrying every subscription of the app, each under its request id.
  * It is opened with the first subscription and closed with the last; a connection lost
- * meanwhile is opened again after a growing wait and every subscription is sent again.
+ * meanwhile is opened again after a growing wait and every subscription is sent again. The
+ * service replays nothing of what changed while the connection was away: once it is back, with
+ * every subscription accepted again, the comeback listeners are told, so that they read again
+ * what they follow.
  */
 export class RealtimeConnection {
   private readonly subscriptions = new Map<number, Subscription>();
@@ -76,6 +79,10 @@ export class RealtimeConnection {
   /** A failure is reported once per loss, not at every attempt to come back. */
   private failureReported = false;
   private readonly reconnector: Reconnector;
+  /** Whether a connection of this run was accepted; the next acceptance is then a comeback. */
+  private acceptedBefore = false;
+  private comebackDue = false;
+  private readonly comebackListeners = new Set<() => void>();
 
   constructor(
     private readonly endpoint: () => RealtimeEndpoint,
@@ -94,6 +101,12 @@ export class RealtimeConnection {
     return (
       this.accepted && [...this.subscriptions.values()].every(({ state }) => state === 'active')
     );
+  }
+
+  /** Hears each comeback after a lost connection; answers the function that stops it. */
+  onComeback(listener: () => void): () => void {
+    this.comebackListeners.add(listener);
+    return () => this.comebackListeners.delete(listener);
   }
 
   subscribe(target: RealtimeTarget, handlers: RealtimeHandlers, sessionToken?: string): void {
@@ -124,6 +137,8 @@ export class RealtimeConnection {
   close(): void {
     this.subscriptions.clear();
     this.reconnector.cancel();
+    this.acceptedBefore = false;
+    this.comebackDue = false;
     const socket = this.socket;
     this.drop();
     socket?.close();
@@ -185,7 +200,10 @@ export class RealtimeConnection {
         this.accepted = true;
         this.failureReported = false;
         this.reconnector.succeeded();
+        this.comebackDue = this.acceptedBefore;
+        this.acceptedBefore = true;
         for (const [id, waiting] of this.subscriptions) this.sendSubscription(id, waiting);
+        this.announceComeback();
         return;
       case 'subscribed':
         if (requestId === undefined || subscription === undefined) return;
@@ -195,6 +213,7 @@ export class RealtimeConnection {
         } else {
           subscription.state = 'active';
         }
+        this.announceComeback();
         return;
       case 'error': {
         const text = String(message.error ?? 'realtime error');
@@ -215,6 +234,13 @@ export class RealtimeConnection {
             : undefined,
         );
     }
+  }
+
+  /** Tells the comeback listeners once the connection is back with every subscription on it. */
+  private announceComeback(): void {
+    if (!this.comebackDue || !this.ready) return;
+    this.comebackDue = false;
+    for (const listener of [...this.comebackListeners]) listener();
   }
 
   private sendSubscription(requestId: number, subscription: Subscription): void {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
+import { logFailure } from './log_failure';
 import { NotificationPager, type NotificationRow } from './notification_pager';
 import { RealtimeSubscriptions, type RowChange } from './notification_realtime';
 
@@ -40,7 +41,16 @@ export class NotificationHolder<R extends NotificationRow, H> extends ChangeNoti
   protected async init(onUpdate: (row: RowChange) => void): Promise<boolean> {
     this.unreadCount = await this.source.countUnread(this.currUserId);
     this.realtime.listenTable(this.source.table, onUpdate);
+    this.realtime.onComeback(() => this.countAgain().catch(logFailure));
     return true;
+  }
+
+  /** What arrived while the real-time connection was away is counted by asking again. */
+  private async countAgain(): Promise<void> {
+    const count = await this.source.countUnread(this.currUserId);
+    if (this.isDisposed) return;
+    this.unreadCount = count;
+    this.notifyListeners();
   }
 
   /** One changed row of the table: an unread row for the user raises the count. */

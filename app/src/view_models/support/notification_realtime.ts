@@ -11,6 +11,13 @@ type ChangeCallback = (row: RowChange) => void;
  */
 export class RealtimeSubscriptions {
   private closed = false;
+  private readonly comebacks: (() => void)[] = [];
+
+  /** Calls `callback` each time the connection is back after a loss, until `closeAll`. */
+  onComeback(callback: () => void): void {
+    if (this.closed) return;
+    this.comebacks.push(BmobService.onRealtimeComeback(this.guarded(callback)));
+  }
 
   listenTable(table: string, callback: ChangeCallback): void {
     if (this.closed) return;
@@ -40,12 +47,13 @@ export class RealtimeSubscriptions {
   closeAll(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const stop of this.comebacks.splice(0)) stop();
     BmobService.closeRealtimeConnections();
   }
 
-  private guarded(callback: ChangeCallback): ChangeCallback {
-    return (row) => {
-      if (!this.closed) callback(row);
+  private guarded<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (!this.closed) callback(...args);
     };
   }
 }

@@ -97,6 +97,24 @@ describe('community changes', () => {
     expect(community.latestNoticeId).toBe('n1');
   });
 
+  test('after a lost connection comes back, a rename and an ended membership of meanwhile apply', async () => {
+    const holder = await holderWith([
+      membership('m1', 'c1', ComStatus.verified),
+      membership('m2', 'c2', ComStatus.verified),
+    ]);
+    const exits: string[] = [];
+    const exited = eventBus.on(CommunityExitEvent).listen((event) => exits.push(event.comId));
+    const renamed = membership('m1', 'c1', ComStatus.verified);
+    if (renamed.community) renamed.community.name = '新名字';
+    vi.spyOn(BmobService, 'fetchCommunitiesOrNothing').mockResolvedValue([renamed]);
+    feed.comeBack();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(holder.getComViewModel('c1').data?.name).toBe('新名字');
+    expect(holder.isCommunityVisible('c2')).toBe(false);
+    expect(exits).toEqual(['c2']);
+    exited.cancel();
+  });
+
   test('an unchanged newest item raises no flag: only the record is replaced', async () => {
     const holder = await holderWith([membership('m1', 'c1', ComStatus.verified)]);
     feed.updateRow('c1', { ...communityRow('c1', ComStatus.verified), name: '新名字' });

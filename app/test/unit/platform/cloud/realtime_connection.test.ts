@@ -173,6 +173,32 @@ describe('one real-time connection', () => {
     expect(FakeSocket.made).toHaveLength(4);
   });
 
+  test('a comeback is told once the subscriptions are in force again, never on the first opening', () => {
+    follow(community('c1'));
+    follow(friends);
+    const comebacks: string[] = [];
+    const stop = connection.onComeback(() => comebacks.push('back'));
+    acceptAll(FakeSocket.latest());
+    expect(comebacks).toEqual([]);
+
+    FakeSocket.latest().lose();
+    vi.advanceTimersByTime(60_000);
+    const back = FakeSocket.latest();
+    back.accept();
+    back.push({ op: 'connected' });
+    const [first, second] = back.sentOps('subscribe');
+    back.push({ op: 'subscribed', requestId: first?.requestId });
+    expect(comebacks).toEqual([]);
+    back.push({ op: 'subscribed', requestId: second?.requestId });
+    expect(comebacks).toEqual(['back']);
+
+    stop();
+    back.lose();
+    vi.advanceTimersByTime(60_000);
+    acceptAll(FakeSocket.latest());
+    expect(comebacks).toEqual(['back']);
+  });
+
   test('closing at sign-out ends everything and does not come back', () => {
     follow(community('c1'));
     acceptAll(FakeSocket.latest());

@@ -12,6 +12,7 @@ export class RealtimeFeed {
   readonly rowDeletes = new Map<string, Callback>();
   readonly tables = new Map<string, Callback>();
   readonly unsubscribed: string[] = [];
+  readonly comebackListeners = new Set<() => void>();
   closedConnections = 0;
 
   install(): this {
@@ -30,6 +31,10 @@ export class RealtimeFeed {
     vi.spyOn(BmobService, 'unListenRowDelete').mockImplementation(async (table, id) => {
       this.unsubscribed.push(`${table}:${id}`);
     });
+    vi.spyOn(BmobService, 'onRealtimeComeback').mockImplementation((listener) => {
+      this.comebackListeners.add(listener);
+      return () => this.comebackListeners.delete(listener);
+    });
     vi.spyOn(BmobService, 'closeRealtimeConnections').mockImplementation(() => {
       this.closedConnections += 1;
     });
@@ -38,6 +43,11 @@ export class RealtimeFeed {
 
   updateRow(id: string, row: Record<string, unknown>): void {
     this.rowUpdates.get(id)?.(row);
+  }
+
+  /** The connection is back after a loss: what changed meanwhile was not delivered. */
+  comeBack(): void {
+    for (const listener of [...this.comebackListeners]) listener();
   }
 
   deleteRow(id: string): void {
