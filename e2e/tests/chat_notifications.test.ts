@@ -236,8 +236,8 @@ describe('notifications read by being seen', () => {
     const readMark = (index: number) => notices.nth(index).locator('[data-read]');
     await expect.poll(() => readMark(0).getAttribute('data-read')).toBe('true');
     // The oldest, below the screen, was never seen: it stays unread, and so does the tab.
-    expect(await readMark(9).getAttribute('data-read')).toBe('false');
-    expect(await tabBadge(page, '系统').count()).toBe(1);
+    await expect.poll(() => readMark(9).getAttribute('data-read')).toBe('false');
+    await expect.poll(() => tabBadge(page, '系统').count()).toBe(1);
 
     await notices.nth(9).scrollIntoViewIfNeeded();
     await expect.poll(() => readMark(9).getAttribute('data-read')).toBe('true');
