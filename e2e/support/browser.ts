@@ -1,24 +1,13 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
+import { onPath } from './engines/on_path.js';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first browser found on PATH. */
 export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of candidates) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // not in this directory
-      }
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
+  const found =
+    process.env.CHROMIUM_PATH ??
+    onPath(['chromium', 'chromium-browser', 'google-chrome', 'chrome']);
+  if (!found) throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
+  return found;
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

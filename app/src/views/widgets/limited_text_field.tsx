@@ -5,6 +5,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { useGrowingTextArea } from '../../platform/ui/growing_text_area';
 import { limitChange } from './text_limit';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
@@ -50,6 +51,11 @@ export function LimitedTextField({
   inputRef?: Ref<FieldElement | null>;
   style?: CSSProperties;
 }): ReactNode {
+  const growingRef = useGrowingTextArea(
+    value,
+    maxRows,
+    multiline ? (inputRef as Ref<HTMLTextAreaElement | null>) : undefined,
+  );
   const composing = useRef(false);
   const beforeComposition = useRef('');
 
@@ -85,17 +91,9 @@ export function LimitedTextField({
     return (
       <textarea
         {...common}
-        ref={inputRef as Ref<HTMLTextAreaElement>}
+        ref={growingRef}
         rows={1}
-        style={
-          {
-            resize: 'none',
-            fieldSizing: 'content',
-            lineHeight,
-            maxHeight: maxRows === undefined ? undefined : `${maxRows * lineHeight}em`,
-            ...style,
-          } as CSSProperties
-        }
+        style={{ resize: 'none', lineHeight, ...style }}
       />
     );
   }

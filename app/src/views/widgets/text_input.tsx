@@ -1,12 +1,6 @@
-import {
-  useLayoutEffect,
-  useRef,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { focusNextField } from '../../platform/ui/focus_order';
+import { assignRef, useGrowingTextArea } from '../../platform/ui/growing_text_area';
 import { acceptInput, type InputRule } from '../pages/account/account_rules';
 
 /**
@@ -59,6 +53,7 @@ export function TextInput({
   inputRef?: Ref<HTMLInputElement>;
 }): ReactNode {
   const own = useRef<HTMLInputElement | null>(null);
+  const growingRef = useGrowingTextArea(value, undefined);
   const accept = (text: string): void => onChange(rule ? acceptInput(text, rule) : text);
   useLayoutEffect(() => {
     const input = own.current;
@@ -73,8 +68,9 @@ export function TextInput({
         aria-label={hint}
         placeholder={hideHint ? undefined : hint}
         value={value}
+        ref={growingRef}
         rows={1}
-        style={{ resize: 'none', fieldSizing: 'content' } as CSSProperties}
+        style={{ resize: 'none' }}
         enterKeyHint={enterKeyHint}
         onKeyDown={(event) => onActionKey(event, enterKeyHint)}
         onChange={(event) => accept(event.target.value)}
@@ -85,8 +81,7 @@ export function TextInput({
     <input
       ref={(element) => {
         own.current = element;
-        if (typeof inputRef === 'function') inputRef(element);
-        else if (inputRef) inputRef.current = element;
+        assignRef(inputRef, element);
       }}
       className="lm-text-field"
       name={name}

@@ -11,6 +11,7 @@ import type { CommunityViewModel } from '../../../view_models/community_view_mod
 import type { NoticeViewModel } from '../../../view_models/notice_view_model';
 import { AppViewModels } from '../../root_view_models';
 import { EmojiPanel } from '../../widgets/emoji_panel';
+import { TapToFocusArea } from '../../../platform/ui/tap_to_focus_area';
 import { LimitedTextField } from '../../widgets/limited_text_field';
 import { appendWithin } from '../../widgets/text_limit';
 import { ComposerAppBar } from './composer_app_bar';
@@ -166,7 +167,11 @@ function NoticeComposer({
             style={{ width: '100%', fontWeight: 700, fontSize: 18 }}
           />
         </div>
-        <div className="lm-scroll lm-composer-field" style={{ flex: 1 }}>
+        <TapToFocusArea
+          field={bodyField}
+          className="lm-scroll lm-composer-field"
+          style={{ flex: 1 }}
+        >
           <LimitedTextField
             value={content}
             onChange={setContent}
@@ -182,7 +187,7 @@ function NoticeComposer({
             }}
             style={{ width: '100%' }}
           />
-        </div>
+        </TapToFocusArea>
         <ComposerPictures
           images={images}
           tile={Math.floor(screen.width / 5)}

@@ -11,6 +11,7 @@ import type { CommunityViewModel } from '../../../view_models/community_view_mod
 import type { PostViewModel } from '../../../view_models/post_view_model';
 import { AppViewModels } from '../../root_view_models';
 import { EmojiPanel } from '../../widgets/emoji_panel';
+import { TapToFocusArea } from '../../../platform/ui/tap_to_focus_area';
 import { LimitedTextField } from '../../widgets/limited_text_field';
 import { appendWithin } from '../../widgets/text_limit';
 import { ComposerAppBar } from './composer_app_bar';
@@ -98,7 +99,7 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
           onCancel={cancel}
           onPublish={() => void onPublish()}
         />
-        <div className="lm-scroll lm-composer-field" style={{ flex: 1 }}>
+        <TapToFocusArea field={field} className="lm-scroll lm-composer-field" style={{ flex: 1 }}>
           <LimitedTextField
             value={content}
             onChange={setContent}
@@ -112,7 +113,7 @@ export function ComNewPostPage({ community }: { community: CommunityViewModel })
             onFocus={() => setShowEmoji(false)}
             style={{ width: '100%' }}
           />
-        </div>
+        </TapToFocusArea>
         <ComposerPictures
           images={images}
           tile={Math.floor(screen.width / 5)}

@@ -1,0 +1,46 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../browser.js';
+import {
+  callOf,
+  holdMouse,
+  withoutPrivateFileSystemScript,
+  type EngineBrowser,
+  type EnginePage,
+  type PageOptions,
+} from './engine_page.js';
+
+function chromiumPage(page: Page): EnginePage {
+  return {
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    evaluate: (source, arg) => page.evaluate(callOf(source, arg)),
+    click: (point) => page.mouse.click(point.x, point.y),
+    hold: (point, ms) => holdMouse(page.mouse, point, ms),
+    type: (text) => page.keyboard.type(text),
+    wheel: async (point, deltaY) => {
+      await page.mouse.move(point.x, point.y);
+      await page.mouse.wheel(0, deltaY);
+    },
+    chooseFiles: async (point, paths) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.mouse.click(point.x, point.y);
+      await (await chooser).setFiles([...paths]);
+    },
+    close: () => page.context().close(),
+  };
+}
+
+/** Debian's Chromium through Playwright, as the rest of the browser tests drive it. */
+export async function launchChromium(): Promise<EngineBrowser> {
+  const browser: Browser = await launchBrowser();
+  return {
+    name: 'chromium',
+    newPage: async (options: PageOptions = {}) => {
+      const context = await phoneContext(browser);
+      if (options.withoutPrivateFileSystem)
+        await context.addInitScript(withoutPrivateFileSystemScript);
+      return chromiumPage(await context.newPage());
+    },
+    close: () => browser.close(),
+  };
+}
