@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../browser.js';
 import {
   callOf,
+  holdFileChooser,
   holdMouse,
   withoutPrivateFileSystemScript,
   type EngineBrowser,
@@ -22,9 +23,12 @@ function chromiumPage(page: Page): EnginePage {
       await page.mouse.wheel(0, deltaY);
     },
     chooseFiles: async (point, paths) => {
-      const chooser = page.waitForEvent('filechooser');
+      await page.evaluate(callOf(holdFileChooser, null));
       await page.mouse.click(point.x, point.y);
-      await (await chooser).setFiles([...paths]);
+      const held = await page.evaluateHandle<HTMLInputElement>('window.__chooserHeld');
+      const input = held.asElement();
+      if (!input) throw new Error('the tap opened no file chooser');
+      await input.setInputFiles([...paths]);
     },
     close: () => page.context().close(),
   };
