@@ -15,7 +15,11 @@ import {
   userRef,
   type TestAccount,
 } from './cloud_session';
-import { asOperator, freshPhone, latestSmsCode } from '../support/test_server';
+import {
+  realtimeSettled,
+  watchRealtime,
+} from '../../unit/view_models/state2_support/realtime_watch';
+import { asOperator, freshPhone, latestSmsCode, serverUrl } from '../support/test_server';
 
 const logged: string[] = [];
 let author: TestAccount;
@@ -165,9 +169,10 @@ describe('content', () => {
 describe('real-time changes', () => {
   test('a new row of a table reaches another signed-in user', async () => {
     await actAs(reader);
+    watchRealtime(`${serverUrl.replace(/^http/, 'ws')}/api`);
     const rows: Record<string, unknown>[] = [];
     await BmobService.listenTableUpdate('System', (row) => rows.push(row));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await realtimeSettled();
     await asOperator('POST', '/classes/System', {
       toUserId: reader.objectId,
       content: 'hello',
