@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './config/router';
 import { settings } from './config/settings';
-import { keepAppShellOnDevice } from './platform/device/app_shell_cache';
+import { appShellKept, keepAppShellOnDevice } from './platform/device/app_shell_cache';
 import { setAllowedImageHosts } from './platform/ui/image_source_policy';
 import { RestartableRoot } from './platform/ui/restartable_root';
 import { BmobService } from './services/bmob';
@@ -15,7 +15,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   // The first page is sign-in or the splash; both are fetched while the device store opens.
-  const { firstPages, allPages } = AppRouter.prefetchRestAfter(['signIn', 'splash']);
+  // The other pages' code is fetched ahead only while the device does not keep the app: kept,
+  // it is at hand, and evaluating it ahead would take the start's processor time.
+  const { firstPages, allPages } = AppRouter.prefetchRestAfter(
+    ['signIn', 'splash'],
+    !appShellKept(),
+  );
   silenceDebugPrint();
   BmobService.init();
   setAllowedImageHosts([settings.fileHost, settings.cloudFileHost]);

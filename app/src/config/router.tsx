@@ -338,16 +338,19 @@ export const AppRouter = {
   },
 
   /**
-   * Fetches the code of the named first pages, then every other page's while the browser has
-   * nothing else to do, so that they do not share the network with the rest. `firstPages`
-   * answers once the first pages' code has arrived or failed to, `allPages` once every page's.
+   * Fetches the code of the named first pages, then, when `rest` is set, every other page's
+   * while the browser has nothing else to do, so that they do not share the network with the
+   * rest. `firstPages` answers once the first pages' code has arrived or failed to, `allPages`
+   * once every page's that was asked for.
    */
-  prefetchRestAfter(names: readonly string[]): {
-    firstPages: Promise<void>;
-    allPages: Promise<void>;
-  } {
+  prefetchRestAfter(
+    names: readonly string[],
+    rest: boolean,
+  ): { firstPages: Promise<void>; allPages: Promise<void> } {
     const firstPages = Promise.all(names.map((name) => pageNamed(name)?.prefetch())).then(() => {});
-    const allPages = firstPages.then(() => prefetchWhenIdle(routes.map(([, page]) => page)));
+    const allPages = rest
+      ? firstPages.then(() => prefetchWhenIdle(routes.map(([, page]) => page)))
+      : firstPages;
     return { firstPages, allPages };
   },
 };

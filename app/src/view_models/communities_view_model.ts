@@ -1,4 +1,4 @@
-import { deviceOffline } from '../platform/device/network_state';
+import { serverOutOfReach } from '../platform/device/network_state';
 import { ChangeNotifier } from '../platform/ui/change_notifier';
 import { Community } from '../models/community';
 import { Member } from '../models/member';
@@ -157,8 +157,8 @@ export class CommunitiesViewModel extends ChangeNotifier {
   }
 
   /**
-   * Without a network the home tab shows the communities it showed last, from their copies on
-   * the device; they are loaded afresh at the next start with a network.
+   * Out of the server's reach the home tab shows the communities it showed last, from their
+   * copies on the device; they are loaded afresh at the next start that reaches it.
    */
   private initFromDevice(): void {
     // The stored list is kept as it is: without the memberships none could be made anew.
@@ -184,7 +184,7 @@ export class CommunitiesViewModel extends ChangeNotifier {
 
   async initCommunities(): Promise<boolean> {
     this.memberships = await BmobService.fetchCommunities(this.currUserId);
-    if (this.memberships.length === 0 && deviceOffline()) {
+    if (this.memberships.length === 0 && serverOutOfReach()) {
       this.initFromDevice();
       return true;
     }

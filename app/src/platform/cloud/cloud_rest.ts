@@ -1,5 +1,6 @@
 import { CloudError, localFailureCode } from './cloud_error';
 import { currentSessionToken } from './cloud_session';
+import { noteServerAnswered } from '../device/network_state';
 
 export interface CloudConfig {
   /** Address of the REST API, e.g. "https://example.org/api". */
@@ -77,8 +78,10 @@ export async function restRequest(
   let text: string;
   try {
     response = await fetch(`${cloudConfig().apiHost}${path}${query}`, { method, headers, body });
+    noteServerAnswered(true);
     text = await response.text();
   } catch (failure) {
+    noteServerAnswered(false);
     throw new CloudError(
       localFailureCode,
       failure instanceof Error ? failure.message : String(failure),

@@ -8,3 +8,8 @@ export async function keepAppShellOnDevice(): Promise<void> {
   if (!window.isSecureContext) return;
   await navigator.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' });
 }
+
+/** Whether this start was served by the service worker, so the app's code is on the device. */
+export function appShellKept(): boolean {
+  return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
+}

@@ -1,10 +1,15 @@
-/** Whether the device reports that it has no network at all (not merely a slow one). */
-export function deviceOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
+let lastRequestUnanswered = false;
+
+/** Notes how the last request to the server ended: answered (with any status), or not. */
+export function noteServerAnswered(answered: boolean): void {
+  lastRequestUnanswered = !answered;
 }
 
-/** Calls `then` once, the next time the device reports a network again. */
-export function onceOnline(then: () => void): void {
-  if (typeof window === 'undefined') return;
-  window.addEventListener('online', () => then(), { once: true });
+/**
+ * Whether the server is out of reach: the device reports no network, or the last request to the
+ * server got no answer at all (a device can report a network that does not reach anywhere).
+ */
+export function serverOutOfReach(): boolean {
+  const deviceOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  return deviceOffline || lastRequestUnanswered;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Community } from '../../../src/models/community';
+import { noteServerAnswered } from '../../../src/platform/device/network_state';
 import { BmobService } from '../../../src/services/bmob';
 import { LocalKeys, LocalService } from '../../../src/services/local';
 import { ComStatus } from '../../../src/utils/types';
@@ -31,6 +32,12 @@ function online(value: boolean): void {
   vi.stubGlobal('navigator', { onLine: value });
 }
 
+/** A device that reports a network, on which the last request to the server got no answer. */
+function serverGone(): void {
+  online(true);
+  noteServerAnswered(false);
+}
+
 beforeEach(async () => {
   await openMemoryStore();
   // The membership query fails, as it does without a network.
@@ -38,17 +45,21 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  noteServerAnswered(true);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-describe('the home list without a network', () => {
-  test('shows the stored communities of the list, newest item first, from their copies', async () => {
+describe("the home list out of the server's reach", () => {
+  test.each([
+    ['the device reports no network', () => online(false)],
+    ['the last request got no answer', serverGone],
+  ])('%s: the stored communities of the list show, newest item first', async (_case, cut) => {
     await storeHomeList(
       [storedCommunity('c1', '一班', 1_000), storedCommunity('c2', '二班', 2_000)],
       ['c1', 'c2', 'c-without-copy'],
     );
-    online(false);
+    cut();
     const holder = new CommunitiesViewModel(me);
     expect(await holder.initCommunities()).toBe(true);
     expect(holder.activeCommunities.map((community) => community.data?.name)).toEqual([
@@ -72,7 +83,7 @@ describe('the home list without a network', () => {
     expect(LocalService.getStringListData(LocalKeys.activeCommunities)).toBeUndefined();
   });
 
-  test('with a network, an empty membership answer shows no stored copy', async () => {
+  test('with the server answering, an empty membership list shows no stored copy', async () => {
     await storeHomeList([storedCommunity('c1', '一班', 1_000)], ['c1']);
     online(true);
     const holder = new CommunitiesViewModel(me);

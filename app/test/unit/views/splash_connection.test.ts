@@ -1,6 +1,7 @@
-import { beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { silenceDebugPrint } from '../../../src/utils/debug';
 import {
+  connectInBackground,
   SplashConnection,
   type ConnectHandler,
   type SplashOutcome,
@@ -92,5 +93,44 @@ describe('the splash chat connection', () => {
     await run.settle();
     expect(run.refreshes).toEqual([]);
     expect(run.outcomes).toEqual([]);
+  });
+});
+
+describe("the chat connection after an opening out of the server's reach", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Answers each attempt with the next code; records how many attempts were made. */
+  function backgroundConnection(codes: readonly number[], disposed: () => boolean = () => false) {
+    let attempts = 0;
+    connectInBackground((_refresh, handler) => {
+      const code = codes[attempts] ?? 0;
+      attempts += 1;
+      handler(code, 'u1');
+      return Promise.resolve();
+    }, disposed);
+    return { attempts: () => attempts };
+  }
+
+  test('tries again with growing waits until it is connected, then no more', async () => {
+    vi.useFakeTimers();
+    const run = backgroundConnection([30001, 30001, 0]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run.attempts()).toBe(3);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run.attempts()).toBe(3);
+  });
+
+  test('stops once its user has signed out', async () => {
+    vi.useFakeTimers();
+    let signedOut = false;
+    const run = backgroundConnection([30001, 30001, 30001, 30001], () => signedOut);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const before = run.attempts();
+    expect(before).toBeGreaterThan(0);
+    signedOut = true;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(run.attempts()).toBe(before);
   });
 });

@@ -1,3 +1,4 @@
+import { Reconnector } from '../../../platform/net/reconnector';
 import { debugPrint } from '../../../utils/debug';
 
 /** Codes of the chat connection that the splash screen tells apart. */
@@ -70,4 +71,21 @@ export class SplashConnection {
     this.ended = true;
     this.onOutcome(outcome);
   }
+}
+
+/**
+ * Connects chat after the splash has gone, trying again with growing waits until a connection
+ * is made or the attempt's owner is disposed (the user signed out meanwhile).
+ */
+export function connectInBackground(attempt: ConnectAttempt, disposed: () => boolean): void {
+  const again = new Reconnector(() => {
+    if (disposed()) return;
+    const connection = new SplashConnection(attempt, (outcome) => {
+      if (outcome.kind === 'connected') return;
+      debugPrint(`chat not connected: ${outcome.text}`);
+      again.schedule();
+    });
+    void connection.connect(false);
+  });
+  again.schedule();
 }

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import launchPicture from '../../../assets/images/im_launcher.png';
-import { deviceOffline, onceOnline } from '../../../platform/device/network_state';
+import { serverOutOfReach } from '../../../platform/device/network_state';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useScreenSize } from '../../../platform/ui/screen_size';
 import { debugPrint } from '../../../utils/debug';
 import { checkUpdate } from '../../../utils/version_update';
-import type { CurrUserViewModel } from '../../../view_models/curr_user_view_model';
 import { AppViewModels, useLazyRead } from '../../root_view_models';
-import { SplashConnection } from './splash_connection';
+import { connectInBackground, SplashConnection } from './splash_connection';
 
 function logged(failure: unknown): void {
   debugPrint(failure instanceof Error ? failure.message : String(failure));
@@ -23,22 +22,11 @@ async function succeeded(step: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-/** Connects chat after the splash has gone, with the splash's attempts and nobody to tell. */
-function connectChatLater(currUser: CurrUserViewModel): Promise<void> {
-  const connection = new SplashConnection(
-    (refresh, handler) => currUser.connectRongCloud(refresh, handler),
-    (outcome) => {
-      if (outcome.kind === 'message') debugPrint(`chat not connected: ${outcome.text}`);
-    },
-  );
-  return connection.connect(false);
-}
-
 /**
  * The start-up screen: loads the app's version data, offers an update, loads the signed-in
  * user's communities, friends and notifications, then connects chat and opens "home". A step
- * that cannot be done leaves one line of text on the launch picture; on a device without a
- * network, a chat connection that cannot be made opens "home" all the same.
+ * that cannot be done leaves one line of text on the launch picture. Out of the server's reach,
+ * a chat connection that cannot be made opens "home" all the same.
  */
 export function SplashPage(): ReactNode {
   useScreenSize();
@@ -96,9 +84,12 @@ export function SplashPage(): ReactNode {
           if (!mounted.current) return;
           if (outcome.kind === 'connected') {
             void navigator.pushReplacementNamed('home');
-          } else if (deviceOffline()) {
-            // Without a network home shows what the device holds; chat connects once it is back.
-            onceOnline(() => void connectChatLater(currUser));
+          } else if (serverOutOfReach()) {
+            // Out of the server's reach home shows what the device holds; chat connects later.
+            connectInBackground(
+              (refresh, handler) => currUser.connectRongCloud(refresh, handler),
+              () => currUser.isDisposed,
+            );
             void navigator.pushReplacementNamed('home');
           } else {
             show(outcome.text);

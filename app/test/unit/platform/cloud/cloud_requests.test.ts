@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CloudClient, CloudError, CloudQuery, toCloudError } from '../../../../src/platform/cloud';
+import { serverOutOfReach } from '../../../../src/platform/device/network_state';
 
 type Answer = () => Promise<Response>;
 
@@ -91,6 +92,24 @@ describe('failures become CloudErrors', () => {
       code: 9015,
       error: 'index 3 past the end',
     });
+  });
+});
+
+describe('the server out of reach', () => {
+  test.each<[string, Answer, boolean]>([
+    [
+      'a request that got no answer',
+      async () => {
+        throw new TypeError('fetch failed');
+      },
+      true,
+    ],
+    ['a request answered with an error status', json(502, { code: 1, error: 'down' }), false],
+    ['a request answered with rows', json(200, { results: [] }), false],
+  ])('after %s: %s', async (_name, answer, outOfReach) => {
+    answerWith(answer);
+    await CloudClient.find(new CloudQuery('Post')).catch(toCloudError);
+    expect(serverOutOfReach()).toBe(outOfReach);
   });
 });
 
