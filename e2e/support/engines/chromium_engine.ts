@@ -12,8 +12,8 @@ import {
 
 function chromiumPage(page: Page): EnginePage {
   return {
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
+    goto: async (url) => void (await page.goto(url, { waitUntil: 'domcontentloaded' })),
+    reload: async () => void (await page.reload({ waitUntil: 'domcontentloaded' })),
     evaluate: (source, arg) => page.evaluate(callOf(source, arg)),
     click: (point) => page.mouse.click(point.x, point.y),
     hold: (point, ms) => holdMouse(page.mouse, point, ms),

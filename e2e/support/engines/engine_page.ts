@@ -15,6 +15,7 @@ export interface PageOptions {
 }
 
 export interface EnginePage {
+  /** Navigates; answers once the document is parsed, before its pictures and later scripts. */
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   /** Runs `(arg) => …` (its source) in the page and answers its JSON result. */

@@ -23,8 +23,8 @@ export function findFirefox(): string {
 
 function firefoxPage(page: Page, closeContext: () => Promise<void>): EnginePage {
   return {
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
+    goto: async (url) => void (await page.goto(url, { waitUntil: 'domcontentloaded' })),
+    reload: async () => void (await page.reload({ waitUntil: 'domcontentloaded' })),
     evaluate: async <T>(source: string, arg?: unknown) =>
       (await page.evaluate(callOf(source, arg))) as T,
     click: (point) => page.mouse.click(point.x, point.y),

@@ -94,6 +94,7 @@ async function webkitPage(display: string, paths: ReturnType<typeof findDriver>)
   await driverAnswers(base);
   const session = await WebDriverSession.start(base, {
     'webkitgtk:browserOptions': { binary: paths.miniBrowser, args: ['--automation'] },
+    pageLoadStrategy: 'eager',
   });
   await session.command('POST', '/window/rect', { ...phoneViewport, x: 0, y: 0 });
   const page: EnginePage = {
