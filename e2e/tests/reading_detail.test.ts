@@ -131,7 +131,8 @@ describe('a post read by another member', () => {
 
     await sheet.getByRole('button', { name: '图片' }).click();
     const picker = page.getByTestId('picture-picker');
-    await picker.getByText('选择照片').waitFor();
+    // The comment sheet's picker is titled as the post page it serves.
+    await picker.getByText('发帖', { exact: true }).waitFor();
     await picker.getByText('所有照片').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await picker.getByRole('button', { name: '添加照片' }).click();

@@ -380,6 +380,11 @@ describe('chosen documents', () => {
       };
 
       await compose(page, '传文件');
+      // The title's done key moves on to the next control.
+      await composer.getByLabel('请输入标题(5~30字)').press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent))
+        .toBe('选择文件');
       await choose('one.txt');
       await expect.poll(() => keptDocuments(page)).toBe(1);
       await leave('不保存');

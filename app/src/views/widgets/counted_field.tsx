@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { primaryColor } from '../../platform/ui/palette';
 import { LimitedTextField } from './limited_text_field';
+import { textLength } from './text_limit';
 import './editor.css';
 
 /**
@@ -40,7 +41,7 @@ export function CountedField({
       <div className="lm-editor-foot">
         <span className="lm-editor-error">{error}</span>
         <span>
-          {value.length}/{maxLength}
+          {textLength(value)}/{maxLength}
         </span>
       </div>
     </>

@@ -6,6 +6,7 @@ import { anyCharacters, type InputRule } from '../pages/account/account_rules';
 import { AppBarTextAction } from './app_bar_text_action';
 import { PageAppBar } from './page_app_bar';
 import { TextInput } from './text_input';
+import { withinLimit, textLength } from './text_limit';
 import './editor.css';
 
 /** What one instance of the single-field editor edits. */
@@ -30,11 +31,6 @@ export interface SingleFieldSetup {
   footnote?: string;
 }
 
-/** Characters as the field counts them against its limit. */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
-
 /**
  * An editor page for one text: "确认" shows from the first change on and closes the page with
  * the text once the check passes; back closes it with no value. Nothing is trimmed.
@@ -57,9 +53,11 @@ export function SingleFieldEditor({
       : { allowed: field.allowed, maxLength: field.maxLength };
 
   const onSubmit = (): void => {
-    const message = field.check(text);
+    // What an input method still composes past the limit is never handed on.
+    const committed = withinLimit(text, field.maxLength);
+    const message = field.check(committed);
     setError(message);
-    if (message === undefined) navigator.pop(text);
+    if (message === undefined) navigator.pop(committed);
   };
 
   return (
@@ -106,7 +104,7 @@ export function SingleFieldEditor({
           <span className="lm-editor-error">{error}</span>
           {field.counter !== false && (
             <span>
-              {characterCount(text)}/{field.maxLength}
+              {textLength(text)}/{field.maxLength}
             </span>
           )}
         </div>

@@ -1,25 +1,9 @@
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { focusNextField } from '../../platform/ui/focus_order';
-import { assignRef, useGrowingTextArea } from '../../platform/ui/growing_text_area';
-import { acceptInput, type InputRule } from '../pages/account/account_rules';
+import type { ReactNode, Ref } from 'react';
+import type { InputRule } from '../pages/account/account_rules';
+import { LimitedTextField } from './limited_text_field';
 
 /**
- * The keyboard's action key: "next" moves the focus to the following field, "done" closes the
- * keyboard; neither submits a form. A press that ends an input method's composition is the
- * method's own.
- */
-function onActionKey(
-  event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>,
-  action: 'next' | 'done' | undefined,
-): void {
-  if (event.key !== 'Enter' || event.nativeEvent.isComposing || action === undefined) return;
-  event.preventDefault();
-  if (action === 'next') focusNextField(event.currentTarget);
-  else event.currentTarget.blur();
-}
-
-/**
- * A borderless one-line text field that drops the characters its rule does not take.
+ * A form's text field: the limited field with the characters and the length its rule takes.
  * `cursorToEndKey` puts the cursor at the end of the text each time it changes.
  */
 export function TextInput({
@@ -52,51 +36,21 @@ export function TextInput({
   cursorToEndKey?: number;
   inputRef?: Ref<HTMLInputElement>;
 }): ReactNode {
-  const own = useRef<HTMLInputElement | null>(null);
-  const growingRef = useGrowingTextArea(value, undefined);
-  const accept = (text: string): void => onChange(rule ? acceptInput(text, rule) : text);
-  useLayoutEffect(() => {
-    const input = own.current;
-    if (cursorToEndKey === undefined || !input || document.activeElement !== input) return;
-    input.setSelectionRange(input.value.length, input.value.length);
-  }, [cursorToEndKey]);
-  if (multiline) {
-    return (
-      <textarea
-        className="lm-text-field"
-        name={name}
-        aria-label={hint}
-        placeholder={hideHint ? undefined : hint}
-        value={value}
-        ref={growingRef}
-        rows={1}
-        style={{ resize: 'none' }}
-        enterKeyHint={enterKeyHint}
-        onKeyDown={(event) => onActionKey(event, enterKeyHint)}
-        onChange={(event) => accept(event.target.value)}
-      />
-    );
-  }
   return (
-    <input
-      ref={(element) => {
-        own.current = element;
-        assignRef(inputRef, element);
-      }}
-      className="lm-text-field"
-      name={name}
-      aria-label={hint}
-      placeholder={hideHint ? undefined : hint}
+    <LimitedTextField
       value={value}
-      type={hidden ? 'password' : 'text'}
-      autoComplete="off"
-      autoCorrect="off"
-      autoCapitalize="off"
-      spellCheck={false}
+      onChange={onChange}
+      maxLength={rule?.maxLength}
+      allowed={rule?.allowed}
+      hint={hint}
+      hideHint={hideHint}
+      name={name}
+      multiline={multiline}
+      hidden={hidden}
       inputMode={inputMode}
       enterKeyHint={enterKeyHint}
-      onKeyDown={(event) => onActionKey(event, enterKeyHint)}
-      onChange={(event) => accept(event.target.value)}
+      cursorToEndKey={cursorToEndKey}
+      inputRef={inputRef as Ref<HTMLInputElement | HTMLTextAreaElement | null>}
     />
   );
 }

@@ -1,9 +1,15 @@
 /**
  * Length limits of the app's text fields, counted in UTF-16 code units as the cloud counts
- * them (most emoji count 2). A field holds what an input method shows while it composes; the
- * limit is applied to what it commits, and to every other change, by keeping as much of the
- * inserted text as fits and all the text around it.
+ * them (most emoji count 2): one rule for every field, its counter and the cloud. A field holds
+ * what an input method shows while it composes; the limit is applied to what it commits, and
+ * to every other change, by keeping as much of the inserted text as fits and all the text
+ * around it.
  */
+
+/** A text's length as every field and the cloud count it. */
+export function textLength(text: string): number {
+  return text.length;
+}
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -22,13 +28,21 @@ function headOf(text: string, length: number): string {
     : text.slice(0, length);
 }
 
+/** The characters of `text` that `allowed` takes (every one when there is no rule). */
+export function allowedOnly(text: string, allowed: RegExp | undefined): string {
+  if (allowed === undefined) return text;
+  return Array.from(text)
+    .filter((character) => allowed.test(character))
+    .join('');
+}
+
 /**
  * What a field limited to `max` keeps when its text changes from `previous` to `next`: `next`
  * when it fits; otherwise the text around the change with as much of the inserted part as fits.
  * A field that was already full keeps `previous`.
  */
 export function limitChange(previous: string, next: string, max: number): string {
-  if (next.length <= max) return next;
+  if (textLength(next) <= max) return next;
   let start = 0;
   const shortest = Math.min(previous.length, next.length);
   while (start < shortest && previous.charCodeAt(start) === next.charCodeAt(start)) start++;
@@ -58,5 +72,5 @@ export function withinLimit(text: string, max: number): string {
 /** `text` with `addition` at its end, or undefined when that would pass `max`. */
 export function appendWithin(text: string, addition: string, max: number): string | undefined {
   const joined = text + addition;
-  return joined.length <= max ? joined : undefined;
+  return textLength(joined) <= max ? joined : undefined;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import {
-  acceptInput,
   anyCharacters,
   InputRules,
   isMainlandMobile,
   isValidPassword,
 } from '../../../src/views/pages/account/account_rules';
+import { allowedOnly, limitChange } from '../../../src/views/widgets/text_limit';
 
 describe('mainland mobile numbers', () => {
   test.each([
@@ -64,7 +64,11 @@ describe('what a field takes while typing', () => {
       '一二三四五六七八九十一二三四五六',
     ],
     ['a nickname of one space', ' ', anyCharacters(16), ' '],
+    ['nine emoji in a nickname of 16', '😀'.repeat(9), anyCharacters(16), '😀'.repeat(8)],
   ])('%s', (_case, typed, rule, kept) => {
-    expect(acceptInput(typed, rule)).toBe(kept);
+    // What an empty field keeps of the typed or pasted text.
+    expect(limitChange('', allowedOnly(typed, rule.allowed), rule.maxLength ?? Infinity)).toBe(
+      kept,
+    );
   });
 });

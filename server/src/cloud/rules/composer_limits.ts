@@ -1,4 +1,5 @@
 import { refused, type CloudContext } from '../cloud_context.js';
+import { textLength } from './text_lengths.js';
 
 /** Largest stored document of an upload of files, in bytes. */
 export const largestDocumentBytes = 10_485_760;
@@ -19,7 +20,7 @@ export interface ListLimit {
 
 export function checkText(context: CloudContext, value: unknown, limit: TextLimit): void {
   const text = value ?? '';
-  if (typeof text !== 'string' || text.length < limit.min || text.length > limit.max) {
+  if (typeof text !== 'string' || textLength(text) < limit.min || textLength(text) > limit.max) {
     throw refused(context, `${limit.column} must hold ${limit.min} to ${limit.max} characters.`);
   }
 }

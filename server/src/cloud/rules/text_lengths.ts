@@ -2,9 +2,14 @@ import { refused, type CloudContext } from '../cloud_context.js';
 import { addTrigger } from './chain.js';
 import type { WriteRequest } from './requests.js';
 
+/** A text's length as the app's fields and counters count it: in UTF-16 code units. */
+export function textLength(text: string): number {
+  return text.length;
+}
+
 /**
- * The longest text each free-text column holds, as the app's fields allow it (in UTF-16 code
- * units, as they count). The composer texts of items and comments are checked with their
+ * The longest text each free-text column holds, as the app's fields allow it (counted by
+ * `textLength`, as they count). The composer texts of items and comments are checked with their
  * shortest lengths by the item and comment rules.
  */
 export const textLimits: Record<string, Record<string, number>> = {
@@ -37,7 +42,7 @@ export function registerTextLengthChecks(context: CloudContext): void {
         const value: unknown = object.get(column);
         if (value === undefined || value === null) continue;
         if (typeof value !== 'string') throw refused(context, `${column} must be a text.`);
-        if (value.length > max) {
+        if (textLength(value) > max) {
           throw refused(context, `${column} holds at most ${max} characters.`);
         }
       }

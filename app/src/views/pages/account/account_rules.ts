@@ -25,14 +25,6 @@ export const InputRules = {
   smsCode: { allowed: /[a-zA-Z0-9!.]/, maxLength: 8 },
 } satisfies Record<string, InputRule>;
 
-/** The text a field keeps of what was typed: allowed characters only, up to its maximum. */
-export function acceptInput(text: string, rule: InputRule): string {
-  const kept = Array.from(text)
-    .filter((character) => rule.allowed.test(character))
-    .join('');
-  return rule.maxLength === undefined ? kept : Array.from(kept).slice(0, rule.maxLength).join('');
-}
-
 /** Any character, up to a length. */
 export function anyCharacters(maxLength: number): InputRule {
   return { allowed: /[\s\S]/u, maxLength };

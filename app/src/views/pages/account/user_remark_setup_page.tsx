@@ -9,6 +9,7 @@ import type { UserViewModel } from '../../../view_models/user_view_model';
 import { AppViewModels } from '../../root_view_models';
 import { AppBarTextAction } from '../../widgets/app_bar_text_action';
 import { CountedField } from '../../widgets/counted_field';
+import { withinLimit } from '../../widgets/text_limit';
 import { PageAppBar } from '../../widgets/page_app_bar';
 
 export const remarkMaxLength = 16;
@@ -28,10 +29,11 @@ export function UserRemarkSetupPage({ user }: { user: UserViewModel }): ReactNod
   const onSubmit = async (): Promise<void> => {
     if (busy) return;
     setBusy(true);
+    const remark = withinLimit(text, remarkMaxLength);
     const saved =
-      text === ''
+      remark === ''
         ? await user.clearRemark()
-        : await user.setupRemark(currUser.currUser?.objectId ?? '', text);
+        : await user.setupRemark(currUser.currUser?.objectId ?? '', remark);
     if (!mounted.current) return;
     setBusy(false);
     if (saved) navigator.pop();

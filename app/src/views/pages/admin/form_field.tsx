@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { grey } from '../../../platform/ui/palette';
+import { textLength } from '../../widgets/text_limit';
 
 /** A labelled field of the application forms: the label, the field, its message and counter. */
 export function FormField({
@@ -37,5 +38,5 @@ export function FormField({
 }
 
 export function counterOf(text: string, limit: number): string {
-  return `${Array.from(text).length}/${limit}`;
+  return `${textLength(text)}/${limit}`;
 }

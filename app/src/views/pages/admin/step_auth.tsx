@@ -84,6 +84,7 @@ export function StepAuth({
         <TextInput
           name="contactName"
           hint="联系人姓名"
+          hideHint
           value={app.contactName}
           rule={CommunityInputRules.contactName}
           enterKeyHint="next"
@@ -94,6 +95,7 @@ export function StepAuth({
         <TextInput
           name="contactPhone"
           hint="联系人电话"
+          hideHint
           value={app.contactPhone}
           rule={CommunityInputRules.contactPhone}
           inputMode="numeric"

@@ -61,6 +61,7 @@ export function StepBasic({
         <TextInput
           name="name"
           hint="名称"
+          hideHint
           value={app.name}
           rule={CommunityInputRules.name}
           enterKeyHint="next"
@@ -75,6 +76,7 @@ export function StepBasic({
         <TextInput
           name="introduction"
           hint="简介"
+          hideHint
           value={app.introduction}
           rule={CommunityInputRules.introduction}
           multiline

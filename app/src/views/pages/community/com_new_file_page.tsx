@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
+import { focusNextControl } from '../../../platform/ui/focus_order';
 import { IconFont } from '../../../platform/ui/icon_font';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
@@ -106,7 +107,8 @@ export function ComNewFilePage({ community }: { community: CommunityViewModel })
             hint="请输入标题(5~30字)"
             name="title"
             autoFocus
-            enterKeyHint="done"
+            enterKeyHint="next"
+            onEnter={focusNextControl}
             style={{ width: '100%', fontWeight: 700 }}
           />
         </div>

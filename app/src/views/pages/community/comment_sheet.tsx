@@ -15,7 +15,7 @@ import { EmojiPanel } from '../../widgets/emoji_panel';
 import { LimitedTextField } from '../../widgets/limited_text_field';
 import { PickedThumbnail } from '../../widgets/picked_thumbnail';
 import { pickPictures } from '../../widgets/picture_picker';
-import { appendWithin } from '../../widgets/text_limit';
+import { appendWithin, withinLimit, textLength } from '../../widgets/text_limit';
 import { ComposerTools } from './composer_tools';
 import { pictureFiles } from './picture_files';
 import { useMounted } from '../../../platform/ui/use_mounted';
@@ -70,7 +70,11 @@ function CommentInput({
 
   const getImage = async (): Promise<void> => {
     try {
-      const picked = await pickPictures({ maxImages: commentMaxPictures, selected: images });
+      const picked = await pickPictures({
+        maxImages: commentMaxPictures,
+        selected: images,
+        title: '发帖',
+      });
       if (shown.current) setImages(picked);
     } catch (failure) {
       debugPrint(`pictures not picked: ${String(failure)}`);
@@ -92,7 +96,7 @@ function CommentInput({
     const commentId = await post.newComment({
       from,
       to: replyTo.data,
-      content: text,
+      content: withinLimit(text, commentMaxLength),
       images: files,
     });
     const postId = post.data.objectId ?? '';
@@ -139,7 +143,7 @@ function CommentInput({
             style={{ width: '100%' }}
           />
           <div style={{ textAlign: 'right', fontSize: 12, color: '#9E9E9E', paddingBottom: 4 }}>
-            {`${text.length}/${commentMaxLength}`}
+            {`${textLength(text)}/${commentMaxLength}`}
           </div>
         </div>
         {images.length > 0 && (

@@ -1,7 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { appendWithin, limitChange, withinLimit } from '../../../../src/views/widgets/text_limit';
+import {
+  allowedOnly,
+  appendWithin,
+  withinLimit,
+  limitChange,
+  textLength,
+} from '../../../../src/views/widgets/text_limit';
 
 const grin = '😀'; // two UTF-16 code units
+
+describe('the one counting rule of fields, counters and the cloud', () => {
+  it.each([
+    ['Latin letters', 'abc', 3],
+    ['Chinese characters', '社区名称', 4],
+    ['an emoji outside the basic plane', grin, 2],
+    ['an emoji with a skin tone', '👍🏽', 4],
+    ['a symbol of the basic plane', '☺', 1],
+    ['a flag of two regional letters', '🇨🇳', 4],
+    ['nothing', '', 0],
+  ])('%s', (_, text, length) => {
+    expect(textLength(text)).toBe(length);
+  });
+
+  it.each([
+    ['a text that fits stays whole', '你好', 5, '你好'],
+    ['a longer text is cut to the limit', 'abcdefg', 5, 'abcde'],
+    ['an emoji across the limit goes whole', `abcd${grin}`, 5, 'abcd'],
+    ['a composition shown past the limit is cut for sending', '一二三四五shi', 5, '一二三四五'],
+  ])('a send takes what fits: %s', (_, text, max, sent) => {
+    expect(withinLimit(text, max)).toBe(sent);
+  });
+
+  it.each([
+    ['digits only', '1a2 b3', /[0-9]/, '123'],
+    ['any character without a rule', '1a 😀', undefined, '1a 😀'],
+    ['an emoji refused whole', `1${grin}2`, /[0-9]/, '12'],
+  ])('allowed characters: %s', (_, text, allowed, kept) => {
+    expect(allowedOnly(text, allowed)).toBe(kept);
+  });
+});
 
 describe('a limited field after a change', () => {
   it.each([
