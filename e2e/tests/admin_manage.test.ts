@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { avatarPicture, expectHome, expectToast, signedInPage } from '../support/app_user.js';
 import { choosePictures } from '../support/picture_picker.js';
 import {
@@ -51,6 +51,19 @@ async function systemTexts(user: SeededUser): Promise<string[]> {
 
 async function confirmEditor(page: Page): Promise<void> {
   await page.getByTestId('single-field-editor').getByRole('button', { name: '确认' }).click();
+}
+
+/** Opens the administration page, whose switch is on, and the password editor, which shows `password`. */
+async function expectPasswordShown(page: Page, password: string): Promise<Locator> {
+  await openHeaderButton(page, '社区设置');
+  await page.getByTestId('com-setup-page').getByRole('button', { name: '管理社区' }).click();
+  const admin = page.getByTestId('com-admin-setup-page');
+  const passwordSwitch = admin.getByRole('switch', { name: '密码开关' });
+  await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('true');
+  await admin.getByTestId('password-row').click();
+  const field = page.getByTestId('single-field-editor').getByLabel('请输入密码');
+  await expect.poll(() => field.inputValue()).toBe(password);
+  return admin;
 }
 
 describe('the administration page', () => {
@@ -151,14 +164,7 @@ describe('the administration page', () => {
     });
     const page = await signedInAtHome(owner);
     await openCommunity(page, community.name);
-    await openHeaderButton(page, '社区设置');
-    await page.getByTestId('com-setup-page').getByRole('button', { name: '管理社区' }).click();
-    const admin = page.getByTestId('com-admin-setup-page');
-    const passwordSwitch = admin.getByRole('switch', { name: '密码开关' });
-    await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('true');
-    await admin.getByTestId('password-row').click();
-    const field = page.getByTestId('single-field-editor').getByLabel('请输入密码');
-    await expect.poll(() => field.inputValue()).toBe('654321');
+    const admin = await expectPasswordShown(page, '654321');
     await page.getByTestId('single-field-editor').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('single-field-editor').waitFor({ state: 'detached' });
     await expect.poll(() => admin.getByRole('button', { name: '保存' }).count()).toBe(0);
@@ -190,14 +196,7 @@ describe('the administration page', () => {
     await operatorApi(stage.server).request('PUT', `/classes/Community/${community.objectId}`, {
       body: { password: '246810' },
     });
-    await openHeaderButton(page, '社区设置');
-    await page.getByTestId('com-setup-page').getByRole('button', { name: '管理社区' }).click();
-    const admin = page.getByTestId('com-admin-setup-page');
-    const passwordSwitch = admin.getByRole('switch', { name: '密码开关' });
-    await expect.poll(() => passwordSwitch.getAttribute('aria-checked')).toBe('true');
-    await admin.getByTestId('password-row').click();
-    const field = page.getByTestId('single-field-editor').getByLabel('请输入密码');
-    await expect.poll(() => field.inputValue()).toBe('246810');
+    await expectPasswordShown(page, '246810');
     await page.context().close();
   });
 });

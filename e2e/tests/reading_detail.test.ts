@@ -203,6 +203,83 @@ describe('a post read by another member', () => {
   });
 });
 
+describe("a post's row", () => {
+  test('shows the like and the comment given on its page, also when the recount of likes fails', async () => {
+    const text = `点赞后回到列表${Date.now() % 100_000}`;
+    await seedPost(stage.server, community, author, text);
+    const page = await signedIn(stage.browser, stage.server, reader);
+    const list = await openCommunity(page, community);
+    const row = list.getByTestId('post-row').filter({ hasText: text });
+    const counts = async (): Promise<(string | null)[]> => [
+      await row.getByTestId('likes-count').textContent(),
+      await row.getByTestId('comments-count').textContent(),
+    ];
+    await expect.poll(counts).toEqual(['0', '0']);
+    const detail = page.getByTestId('post-detail-page');
+    const openRow = async (): Promise<void> => {
+      await row.getByText(text).click();
+      await detail.waitFor();
+    };
+
+    await page.route('**/api/classes/PostStatus?*', (route) =>
+      route.request().url().includes('count=1')
+        ? route.fulfill({ status: 500, body: '{"code":1,"error":"refused"}' })
+        : route.continue(),
+    );
+    await openRow();
+    await detail.getByRole('button', { name: '点赞', exact: true }).click();
+    await expect.poll(() => detail.getByTestId('like-count').first().textContent()).toBe('1');
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await expect.poll(counts).toEqual(['1', '0']);
+    await page.unroute('**/api/classes/PostStatus?*');
+
+    await openRow();
+    await expect.poll(() => detail.getByTestId('like-count').first().textContent()).toBe('1');
+    await detail.getByRole('button', { name: '写评论' }).click();
+    const sheet = page.getByTestId('comment-sheet');
+    await sheet.getByLabel('写评论...').fill('看过了');
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await expectToast(page, '评论发布成功');
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await expect.poll(counts).toEqual(['1', '1']);
+    await page.context().close();
+
+    const authorPage = await signedIn(stage.browser, stage.server, author);
+    const authorRow = (await openCommunity(authorPage, community))
+      .getByTestId('post-row')
+      .filter({ hasText: text });
+    await expect
+      .poll(async () => [
+        await authorRow.getByTestId('likes-count').textContent(),
+        await authorRow.getByTestId('comments-count').textContent(),
+      ])
+      .toEqual(['1', '1']);
+    await authorPage.context().close();
+  });
+});
+
+describe("a notice's row", () => {
+  test('counts the reader who opened the notice, on the page and on the list', async () => {
+    const title = `读者计数${Date.now() % 100_000}`;
+    await seedNotice(stage.server, community, author, title, '请大家看完这条通知再走。');
+    const newcomer = await seedUser(stage.server, '新读者');
+    await addMember(stage.server, community, newcomer);
+    const page = await signedIn(stage.browser, stage.server, newcomer);
+    const list = await openCommunity(page, community);
+    await list.getByRole('tab', { name: '通知' }).click();
+    const row = list.getByTestId('notice-row').filter({ hasText: title });
+    await row.getByText(title).click();
+    const notice = page.getByTestId('notice-detail-page');
+    await notice.getByText('1人已读').waitFor();
+    await page.goBack();
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(() => row.getByTestId('readers-count').textContent()).toBe('1');
+    await page.context().close();
+  });
+});
+
 describe('a post opened from an interaction notice', () => {
   test('shows only that comment, then every comment after "显示所有评论" or after a send', async () => {
     const content = '只看这一条评论的帖子';

@@ -6,6 +6,7 @@ import { BmobService } from '../services/bmob';
 import { CommentViewModel } from './comment_view_model';
 import { uploadEveryFile, type LocalFile } from './support/community_uploads';
 import { prepareItems } from './support/item_list_pager';
+import { movedLikeCount } from './support/like_count';
 import { ItemViewModel, type ItemKind } from './support/item_view_model';
 import { savedNew } from './support/saved_record';
 import { fileUrls } from './support/stored_files';
@@ -61,9 +62,16 @@ export class PostViewModel extends ItemViewModel<Post, PostStatus> {
     if ((await this.markReadAs(userId)) !== undefined) this.notifyListeners();
   }
 
+  /**
+   * Flips and saves the like, then recounts the likes; without a recount the held count moves by
+   * this like. The rows showing the post are told.
+   */
   async updateLike(): Promise<boolean> {
     if (!(await this.status.flip('isLike'))) return false;
-    await this.fetchLikesCount();
+    const liked = this.userStatus?.isLike === true;
+    const counted = await BmobService.fetchPostLikesCount(this.objectId);
+    this.likesCount = counted ?? movedLikeCount(this.likesCount, liked) ?? 0;
+    this.notifyListeners();
     return true;
   }
 
@@ -81,7 +89,9 @@ export class PostViewModel extends ItemViewModel<Post, PostStatus> {
     comment.content = content;
     comment.images = uploaded;
     if ((await savedNew(comment)) === undefined) return undefined;
-    await this.fetchCommentsCount();
+    const counted = await BmobService.fetchCommentsCount(this.objectId);
+    this.commentsCount = counted ?? this.commentsCount + 1;
+    this.notifyListeners();
     return comment.objectId;
   }
 

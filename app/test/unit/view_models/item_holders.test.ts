@@ -41,15 +41,15 @@ function postStatus(objectId: string, isLike: boolean): PostStatus {
 
 useEmptyDeviceStore();
 
-describe('post holder', () => {
-  function post(): Post {
-    const record = new Post();
-    record.objectId = 'p1';
-    record.author = user('author');
-    record.images = [];
-    return record;
-  }
+function post(): Post {
+  const record = new Post();
+  record.objectId = 'p1';
+  record.author = user('author');
+  record.images = [];
+  return record;
+}
 
+describe('post holder', () => {
   test('a like sends only its flag, and a failed one puts the flag back', async () => {
     vi.spyOn(BmobService, 'fetchPostUserStatus').mockResolvedValue(postStatus('s1', false));
     const update = vi.spyOn(BmobService, 'update').mockResolvedValue(undefined);
@@ -82,6 +82,54 @@ describe('post holder', () => {
     expect(removed).toHaveBeenCalledWith([uploaded.url]);
     expect(add).not.toHaveBeenCalled();
     expect(holder.commentsCount).toBe(0);
+  });
+});
+
+describe('post holder counts after a like or a comment', () => {
+  test.each<[string, boolean, number | undefined, number]>([
+    ['a like recounted by the cloud takes its count', false, 7, 7],
+    ['a like without a recount moves the held count up', false, undefined, 4],
+    ['an unlike without a recount moves the held count down', true, undefined, 2],
+  ])('%s, and the rows are told', async (_name, liked, recount, shown) => {
+    vi.spyOn(BmobService, 'fetchPostUserStatus').mockResolvedValue(postStatus('s2', liked));
+    vi.spyOn(BmobService, 'update').mockResolvedValue('2026-01-01T00:00:00.000Z');
+    vi.spyOn(BmobService, 'fetchPostLikesCount').mockResolvedValue(recount);
+    const holder = new PostViewModel(post());
+    await holder.markRead('me');
+    holder.likesCount = 3;
+    const told = vi.fn();
+    holder.addListener(told);
+
+    expect(await holder.updateLike()).toBe(true);
+
+    expect(holder.likesCount).toBe(shown);
+    expect(told).toHaveBeenCalled();
+  });
+
+  test.each<[string, number | undefined, number]>([
+    ['recounted by the cloud', 9, 9],
+    ['without a recount, one more than held', undefined, 3],
+  ])('a saved comment %s, and the rows are told', async (_name, recount, shown) => {
+    vi.spyOn(BmobService, 'add').mockResolvedValue({
+      objectId: 'c1',
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+    vi.spyOn(BmobService, 'fetchCommentsCount').mockResolvedValue(recount);
+    const holder = new PostViewModel(post());
+    holder.commentsCount = 2;
+    const told = vi.fn();
+    holder.addListener(told);
+
+    const saved = await holder.newComment({
+      from: user('me'),
+      to: user('author'),
+      content: '好',
+      images: [],
+    });
+
+    expect(saved).toBe('c1');
+    expect(holder.commentsCount).toBe(shown);
+    expect(told).toHaveBeenCalled();
   });
 });
 
