@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { unloggedDefaults } from './support/spawn_server';
 
 export default defineConfig({
   test: {
@@ -6,5 +7,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     passWithNoTests: true,
+    env: unloggedDefaults,
   },
 });

@@ -26,6 +26,12 @@ export interface ServerRun {
   output: string;
 }
 
+/**
+ * The data service's logger of last resort, made when it is loaded, writes no files: else every
+ * start leaves empty logs in the server's folder. The server's own logs go to its data directory.
+ */
+export const unloggedDefaults = { PARSE_SERVER_LOGS_FOLDER: 'null' };
+
 interface Launched {
   child: ChildProcess;
   url: string;
@@ -35,7 +41,7 @@ interface Launched {
 function spawnMain(env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...unloggedDefaults, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }

@@ -52,7 +52,10 @@ async function answerOf(response: Response): Promise<Answer> {
 export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumatome-server-'));
   const { limits } = readSettings({ ...process.env, ...roomyLimits });
-  let server = await startServer({ port: 0, dataDir, limits });
+  let server = await startServer({ port: 0, dataDir, limits }).catch((failure: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw failure;
+  });
   let running = true;
   const test: TestServer = {
     get server() {

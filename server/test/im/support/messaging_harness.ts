@@ -86,9 +86,10 @@ export async function startMessagingDatabase(
 ): Promise<MessagingDatabase> {
   const port = await freePort();
   const password = randomBytes(12).toString('hex');
+  // Not created beforehand: run as root, the database creates it for a user of its own.
+  const databaseDir = join(tmpdir(), `lumatome-im-db-${randomBytes(6).toString('hex')}`);
   const postgres = new EmbeddedPostgres({
-    // Not created beforehand: run as root, the database creates it for a user of its own.
-    databaseDir: join(tmpdir(), `lumatome-im-db-${randomBytes(6).toString('hex')}`),
+    databaseDir,
     port,
     user: 'postgres',
     password,
@@ -97,8 +98,14 @@ export async function startMessagingDatabase(
     onLog: () => undefined,
     onError: () => undefined,
   });
-  await postgres.initialise();
-  await postgres.start();
+  try {
+    await postgres.initialise();
+    await postgres.start();
+  } catch (failure) {
+    await postgres.stop().catch(() => undefined);
+    rmSync(databaseDir, { recursive: true, force: true });
+    throw failure;
+  }
   const url = `postgres://postgres:${password}@localhost:${port}/postgres`;
   const setup = new pg.Client({ connectionString: url });
   await setup.connect();
@@ -140,7 +147,10 @@ export async function startMessagingHarness(
   options: MessagingHarnessOptions = {},
 ): Promise<MessagingHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumatome-im-'));
-  const database = await startMessagingDatabase();
+  const database = await startMessagingDatabase().catch((failure: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw failure;
+  });
   const db = new pg.Pool({ connectionString: database.url, max: 4 });
   db.on('error', () => undefined);
   const tokens = new Map<string, string>();
@@ -163,7 +173,12 @@ export async function startMessagingHarness(
     nodes.add(tracked);
     return tracked;
   };
-  const first = await startNode();
+  const first = await startNode().catch(async (failure: unknown) => {
+    await db.end();
+    await database.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw failure;
+  });
 
   return {
     origin: first.origin,
