@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { unloggedDefaults } from './support/spawn_server';
+import { unloggedDefaults } from './support/spawn_server.js';
 
 export default defineConfig({
   test: {
