@@ -5,6 +5,7 @@ import { startServerProcess, type ServerProcess } from '../../server/support/spa
 import { avatarPicture, testPassword } from '../support/app_user.js';
 import {
   addMember,
+  makeFriends,
   operatorApi,
   seedCommunity,
   seedFiles,
@@ -250,5 +251,45 @@ describe.each(engineNames)('in %s', (engine) => {
     ]);
     await screenA.waitFor({ within: { testId: 'sent-message' }, role: 'img', name: '图片' });
     await screenC.waitFor({ within: { testId: 'received-message' }, role: 'img', name: '图片' });
+  });
+  test('a long press, a pull-up, the collapsing header and the index bar', async () => {
+    const member = await seedUser(server, '手势');
+    const community = await communityWith(member);
+    for (let at = 2; at <= 7; at++) await seedPost(server, community, founder, `第${at}个帖子`);
+    const friends = await Promise.all([
+      ...Array.from({ length: 14 }, (_, at) => seedUser(server, `阿${at}号`)),
+      seedUser(server, '张三'),
+    ]);
+    await Promise.all(friends.map((friend) => makeFriends(server, member, friend)));
+    const screen = await signedIn(member);
+
+    const row = { testId: 'com-row', text: community.name };
+    await screen.longPress(row);
+    await screen.waitFor({ role: 'dialog' });
+    await screen.tap(button('取消'));
+    await screen.waitGone({ role: 'dialog' });
+
+    await openCommunity(screen, community);
+    const posts = { testId: 'post-row' };
+    await expect.poll(() => screen.count(posts)).toBe(5);
+    for (let turn = 0; turn < 3; turn++) {
+      await screen.page.wheel(await screen.reachable(posts), 1_500);
+    }
+    await expect.poll(() => screen.count(posts)).toBe(7);
+    // Scrolled down, the header has collapsed; its buttons still take taps.
+    await screen.tap({ role: 'button', name: '社区成员' });
+    await screen.waitFor({ testId: 'com-members-page' });
+    await screen.tap(button('返回'));
+    await screen.tap(button('返回'));
+    await screen.waitFor({ testId: 'home-page' });
+
+    await screen.tap({ within: { role: 'navigation' }, role: 'button', name: '我的' });
+    await screen.tap({ role: 'button', name: '通讯簿' });
+    await screen.tap({ within: { testId: 'contacts-page' }, role: 'tab', name: '好友' });
+    const last = { testId: 'contact', text: '张三' };
+    await screen.waitFor(last);
+    expect((await screen.probe(last)).reachable).toBe(false);
+    await screen.tap({ within: { role: 'toolbar', name: '索引' }, text: 'Z', exact: true });
+    await expect.poll(async () => (await screen.probe(last)).reachable).toBe(true);
   });
 });

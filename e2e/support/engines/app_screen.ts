@@ -82,18 +82,28 @@ const findInPage = `(request) => {
     }
     return found;
   };
+  const middleOf = (element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+  };
+  const hitAt = (element) => {
+    const middle = middleOf(element);
+    const hit = document.elementFromPoint(middle.x, middle.y);
+    return !!hit && (element === hit || element.contains(hit));
+  };
   const found = all(request.query, [document]);
-  const first = found[0];
+  // Of copies drawn in several places (a page's two headers, a pager's tabs) the one a tap
+  // reaches now comes first.
+  const first = found.find(hitAt) || found[0];
   if (!first) return { count: 0 };
-  if (request.scroll) first.scrollIntoView({ block: 'center', inline: 'nearest' });
+  if (request.scroll && !hitAt(first)) first.scrollIntoView({ block: 'center', inline: 'nearest' });
   const box = first.getBoundingClientRect();
-  const middle = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
-  const hit = document.elementFromPoint(middle.x, middle.y);
+  const middle = middleOf(first);
   if (request.focus) { first.focus(); if (typeof first.select === 'function') first.select(); }
   return {
     count: found.length,
     middle,
-    reachable: !!hit && (first === hit || first.contains(hit)),
+    reachable: hitAt(first),
     text: squash(first.textContent),
     value: 'value' in first ? String(first.value) : undefined,
     box: { x: box.x, y: box.y, width: box.width, height: box.height },
