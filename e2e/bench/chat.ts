@@ -116,16 +116,21 @@ async function pagingMs(page: Page, partner: string): Promise<number[]> {
     const started = await page.evaluate(() => performance.now());
     await page.mouse.wheel(0, -50_000);
     const shown = await page.waitForFunction(
-      (count) =>
-        document.querySelectorAll('[data-testid="chat-page"] .lm-chat-entry').length >= count
+      (count) => {
+        const list = document.querySelector('[data-testid="chat-page"] .lm-reversed-list');
+        return Number(list?.getAttribute('data-item-count')) >= count
           ? performance.now()
-          : undefined,
+          : undefined;
+      },
       10 * (load + 1),
       { polling: 'raf', timeout: 30_000 },
     );
     times.push(((await shown.jsonValue()) as number) - started);
   }
-  console.log(`  rows held after paging: ${await entries.count()}`);
+  const held = await page
+    .locator('[data-testid="chat-page"] .lm-reversed-list')
+    .getAttribute('data-item-count');
+  console.log(`  rows held after paging: ${held}, rows drawn: ${await entries.count()}`);
   await page.getByRole('button', { name: '返回' }).last().click();
   return times;
 }

@@ -255,16 +255,20 @@ describe('the conversation tab and the chat page', () => {
     await openConversation(a.page, '阿乙');
 
     const entries = a.page.getByTestId('chat-page').locator('.lm-chat-entry');
+    const list = a.page.locator('.lm-reversed-list');
+    const loaded = () => list.getAttribute('data-item-count');
+    await expect.poll(loaded).toBe('10');
     await expect.poll(() => entries.count()).toBe(10);
     await expect
       .poll(() => bubbleTexts(entries.locator('.lm-text-bubble')))
       .toEqual(Array.from({ length: 10 }, (_, index) => `第${index + 15}条`));
-    const list = a.page.locator('.lm-reversed-list');
-    for (const expected of [20, 25, 25]) {
+    for (const expected of ['20', '25', '25']) {
       await list.hover();
       await a.page.mouse.wheel(0, -20_000);
-      await expect.poll(() => entries.count()).toBe(expected);
+      await expect.poll(loaded).toBe(expected);
     }
+    // Only the rows on screen and near it are drawn, not every loaded one.
+    await expect.poll(() => entries.count()).toBeLessThan(25);
     // The oldest, B's "在的", heads the list under the one time label.
     await expect
       .poll(async () => (await bubbleTexts(entries.locator('.lm-text-bubble')))[0])

@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { ImMessage } from '../../../src/services/rong';
-import { ChatMessages, shouldShowTime } from '../../../src/views/pages/chat/chat_messages';
+import {
+  ChatMessages,
+  ReadMarks,
+  shouldShowTime,
+} from '../../../src/views/pages/chat/chat_messages';
 
 const minute = 60_000;
 
@@ -124,4 +128,26 @@ describe('the messages of a chat page', () => {
       expect(ids(list)).toContain(4);
     },
   );
+});
+
+describe('read marks of a chat page', () => {
+  const received = (messageId: number, receivedStatus: number): ImMessage => ({
+    ...message(messageId, messageId),
+    messageDirection: 2,
+    senderUserId: 'partner',
+    receivedStatus,
+  });
+
+  test('an unread message is marked once however often its row is drawn; others never', () => {
+    const marked: number[] = [];
+    const marks = new ReadMarks((messageId) => marked.push(messageId));
+    // Every rebuild draws the rows again with the page's copies, which still say unread.
+    for (let rebuild = 0; rebuild < 3; rebuild += 1) {
+      marks.markOnce(received(1, 0));
+      marks.markOnce(received(2, 1));
+      marks.markOnce(message(3, 3));
+    }
+    marks.markOnce(received(4, 0));
+    expect(marked).toEqual([1, 4]);
+  });
 });

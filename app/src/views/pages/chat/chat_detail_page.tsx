@@ -239,30 +239,35 @@ export function ChatDetailPage({ map }: { map: ChatDetailArgs }): ReactNode {
           onRefresh={() => void onRefresh()}
           onLoad={() => void onLoad()}
           enableRefresh={page.newerOpen}
-        >
-          {shown.map((message, index) => (
-            <div key={message.messageId} className="lm-chat-entry">
-              {shouldShowTime(shown, index) && (
-                <div className="lm-chat-time">{Timeline.formatChat(message.sentTime)}</div>
-              )}
-              {message.messageDirection === ImMessageDirection.send ? (
-                <SendChatMessage
-                  message={message}
-                  registry={registry}
-                  source={page}
-                  resendPossible={() => !friends.isInDeletedList(targetId)}
-                />
-              ) : (
-                <ReceivedChatMessage
-                  message={message}
-                  user={partner}
-                  source={page}
-                  readMarks={page.readMarks}
-                />
-              )}
-            </div>
-          ))}
-        </ReversedPullList>
+          itemCount={shown.length}
+          itemKey={(index) => shown[index]?.messageId ?? -index}
+          renderItem={(index) => {
+            const message = shown[index];
+            if (message === undefined) return null;
+            return (
+              <div className="lm-chat-entry">
+                {shouldShowTime(shown, index) && (
+                  <div className="lm-chat-time">{Timeline.formatChat(message.sentTime)}</div>
+                )}
+                {message.messageDirection === ImMessageDirection.send ? (
+                  <SendChatMessage
+                    message={message}
+                    registry={registry}
+                    source={page}
+                    resendPossible={() => !friends.isInDeletedList(targetId)}
+                  />
+                ) : (
+                  <ReceivedChatMessage
+                    message={message}
+                    user={partner}
+                    source={page}
+                    readMarks={page.readMarks}
+                  />
+                )}
+              </div>
+            );
+          }}
+        />
       </div>
       <div className="lm-divider" />
       <BottomInputBar onSendMsg={onSendMsg} />
