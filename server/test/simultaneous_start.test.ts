@@ -24,6 +24,9 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumatome-shared-'));
   database = await startEmbeddedDatabase(databaseDir, undefined);
   db = new pg.Pool({ connectionString: database.url, max: 2 });
+  // The pool's end answers before its connections have closed; one still open when the database
+  // stops right after is told of the shutdown, which is no fault of the test.
+  db.on('error', () => undefined);
   redis = await startRedisServer();
   // A first deployment of a cluster: every replica starts at once on the one empty database.
   const env = { DATA_DIR: dataDir, DATABASE_URL: database.url, REDIS_URL: redis.url };
