@@ -9,18 +9,21 @@ function countIn(line, word) {
 }
 
 /**
- * The tests passed, failed and skipped and the test files that failed, over every summary in
- * the output; undefined when it holds none.
+ * The tests passed, failed and skipped, the test files that failed and the errors caught
+ * outside any test, over every summary in the output; undefined when it holds none.
  */
 export function readTestSummary(output) {
   let summary;
   for (const raw of output.split('\n')) {
     const line = raw.replace(colours, '').trim();
     const files = /^Test Files\s/.test(line);
-    if (!files && !/^Tests\s/.test(line)) continue;
-    summary ??= { passed: 0, failed: 0, skipped: 0, failedFiles: 0 };
+    const errors = /^Errors\s/.test(line);
+    if (!files && !errors && !/^Tests\s/.test(line)) continue;
+    summary ??= { passed: 0, failed: 0, skipped: 0, failedFiles: 0, errors: 0 };
     if (files) {
       summary.failedFiles += countIn(line, 'failed');
+    } else if (errors) {
+      summary.errors += countIn(line, 'errors?');
     } else {
       summary.passed += countIn(line, 'passed');
       summary.failed += countIn(line, 'failed');
@@ -36,6 +39,9 @@ export function countsOf(summary) {
   if (summary.skipped > 0) counts.push(`${summary.skipped} skipped`);
   if (summary.failedFiles > 0) {
     counts.push(`${summary.failedFiles} file${summary.failedFiles === 1 ? '' : 's'} failed`);
+  }
+  if (summary.errors > 0) {
+    counts.push(`${summary.errors} error${summary.errors === 1 ? '' : 's'} outside tests`);
   }
   return counts.join(', ');
 }
