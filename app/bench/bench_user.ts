@@ -1,7 +1,15 @@
 import { IDBFactory } from 'fake-indexeddb';
+import type { JsonMap } from '../src/platform/cloud/cloud_values';
 import { RealtimeConnection, type RealtimeTarget } from '../src/platform/cloud/realtime_connection';
 import { ImClient } from '../src/platform/im/im_client';
 import type { CrowdUser } from '../../server/support/live_crowd.js';
+
+/** A signed-up user with the communities joined and the membership row of each. */
+export interface BenchAccount extends CrowdUser {
+  communities: string[];
+  memberships: string[];
+  chatToken?: string;
+}
 
 export interface BenchServer {
   /** e.g. "http://localhost:8080" */
@@ -10,21 +18,18 @@ export interface BenchServer {
   clientKey: string;
 }
 
-/** How a user's real-time subscriptions are carried. */
-export type Layout = 'one connection' | 'a connection per subscription';
-
-/** What a signed-in app follows: its two communities, its two memberships and three tables. */
-export function appTargets(user: CrowdUser, communities: readonly string[]): RealtimeTarget[] {
+/** What a signed-in app follows: each community's row, each membership row and three tables. */
+export function appTargets(account: BenchAccount): RealtimeTarget[] {
   return [
-    ...communities.map((objectId): RealtimeTarget => ({
+    ...account.communities.map((objectId): RealtimeTarget => ({
       kind: 'rowUpdate',
       table: 'Community',
       objectId,
     })),
-    ...communities.map((_, index): RealtimeTarget => ({
+    ...account.memberships.map((objectId): RealtimeTarget => ({
       kind: 'rowDelete',
       table: 'Member',
-      objectId: `${user.objectId.slice(0, 8)}m${index}`,
+      objectId,
     })),
     ...['Friend', 'Interaction', 'System'].map((table): RealtimeTarget => ({
       kind: 'tableUpdate',
@@ -35,36 +40,36 @@ export function appTargets(user: CrowdUser, communities: readonly string[]): Rea
 
 const ignore = (): void => undefined;
 
-/** One signed-in app as the app connects: its real-time subscriptions and its messaging client. */
+/**
+ * One signed-in app as the app connects: one real-time connection carrying its subscriptions,
+ * and its messaging client.
+ */
 export class BenchUser {
-  readonly realtime: RealtimeConnection[] = [];
+  readonly realtime: RealtimeConnection;
   readonly chat = new ImClient();
 
   constructor(
-    readonly user: CrowdUser & { chatToken?: string },
+    readonly user: BenchAccount,
     private readonly server: BenchServer,
-  ) {}
-
-  private connection(): RealtimeConnection {
-    const { origin, applicationId, clientKey } = this.server;
-    return new RealtimeConnection(() => ({
+  ) {
+    const { origin, applicationId, clientKey } = server;
+    this.realtime = new RealtimeConnection(() => ({
       url: `${origin.replace(/^http/, 'ws')}/api`,
       applicationId,
       clientKey,
-      sessionToken: this.user.sessionToken,
+      sessionToken: user.sessionToken,
     }));
   }
 
-  follow(targets: readonly RealtimeTarget[], layout: Layout, onChange: () => void = ignore): void {
-    let shared: RealtimeConnection | undefined;
-    for (const target of targets) {
-      let connection = shared;
-      if (connection === undefined) {
-        connection = this.connection();
-        this.realtime.push(connection);
-        if (layout === 'one connection') shared = connection;
-      }
-      connection.subscribe(target, { onChange, onError: ignore }, this.user.sessionToken);
+  /** Subscribes to what the app follows; `onChange` hears every change of a community row. */
+  follow(onChange: (row: JsonMap | undefined) => void = ignore): void {
+    for (const target of appTargets(this.user)) {
+      const changed = target.table === 'Community' ? onChange : ignore;
+      this.realtime.subscribe(
+        target,
+        { onChange: changed, onError: ignore },
+        this.user.sessionToken,
+      );
     }
   }
 
@@ -81,12 +86,11 @@ export class BenchUser {
   /** Every connection is accepted with all its subscriptions, and chat is connected when asked. */
   get ready(): boolean {
     const chatReady = this.user.chatToken === undefined || this.chat.currentUserId !== undefined;
-    return chatReady && this.realtime.every((connection) => connection.ready);
+    return chatReady && this.realtime.ready;
   }
 
   async close(): Promise<void> {
-    for (const connection of this.realtime) connection.close();
-    this.realtime.length = 0;
+    this.realtime.close();
     if (this.user.chatToken !== undefined) await this.chat.disconnect();
   }
 }

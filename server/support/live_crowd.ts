@@ -1,60 +1,160 @@
 import { randomBytes } from 'node:crypto';
-import type pg from 'pg';
+import { inGroups } from './live_client.js';
 
 export interface CrowdUser {
   objectId: string;
   sessionToken: string;
 }
 
-/** A fresh id prefix, so that several crowds in one database never share an id. */
-function freshPrefix(): string {
-  return randomBytes(3).toString('hex').slice(0, 4);
+/** Where the crowd signs up and acts: the API address and the app's keys. */
+export interface CrowdApi {
+  /** e.g. "http://localhost:8080/api" */
+  apiUrl: string;
+  applicationId: string;
+  clientKey: string;
+}
+
+/** The operators' key, with which a community is verified. */
+export type Operator = (method: 'PUT', path: string, body: unknown) => Promise<unknown>;
+
+const pointer = (className: string, objectId: string) => ({
+  __type: 'Pointer',
+  className,
+  objectId,
+});
+
+/** Community states and member roles as the app stores them. */
+const waiting = 0;
+const verified = 1;
+const superAdmin = 0;
+const ordinaryMember = 2;
+
+async function call(
+  api: CrowdApi,
+  method: 'POST' | 'PUT',
+  path: string,
+  body: unknown,
+  sessionToken?: string,
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = {
+    'X-Parse-Application-Id': api.applicationId,
+    'X-Parse-Client-Key': api.clientKey,
+    'Content-Type': 'application/json',
+  };
+  if (sessionToken !== undefined) headers['X-Parse-Session-Token'] = sessionToken;
+  const response = await fetch(`${api.apiUrl}${path}`, {
+    method,
+    headers,
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${String(answer.error)}`);
+  return answer;
+}
+
+/** The next number handed out; every crowd of this process takes numbers after it. */
+let nextNumber = randomBytes(4).readUInt32BE(0) % 500_000_000;
+
+/** Eleven-digit mobile numbers no other crowd of this process uses. */
+function phoneNumbers(count: number): string[] {
+  const first = nextNumber;
+  nextNumber += count;
+  return Array.from({ length: count }, (_, index) => `19${String(first + index).padStart(9, '0')}`);
 }
 
 /**
- * Many signed-in users at once, written straight into the data service's tables in its own
- * column forms (each with one session valid for a day), far faster than signing each up.
- * They cannot sign in by password; they act through their sessions.
+ * Users who sign up over the API as the app signs up (number, password, nickname and
+ * introduction, the avatar given when there is one), `groupSize` at once; each keeps the
+ * session its sign-up opened.
  */
-export async function seedCrowd(db: pg.Pool, count: number): Promise<CrowdUser[]> {
-  const prefix = freshPrefix();
-  const { rows } = await db.query<CrowdUser>(
-    `WITH made AS (
-       SELECT $1 || lpad(n::text, 6, '0') AS id FROM generate_series(0, $2 - 1) n),
-     users AS (
-       INSERT INTO "_User" ("objectId", "createdAt", "updatedAt", username, "mobilePhoneNumber",
-         nickname, introduction, "_rperm", "_wperm")
-       SELECT id, now(), now(), id, id, 'crowd ' || id, '', ARRAY['*', id], ARRAY[id]
-       FROM made
-       RETURNING "objectId")
-     INSERT INTO "_Session" ("objectId", "createdAt", "updatedAt", "user", "sessionToken",
-       "expiresAt", "createdWith")
-     SELECT 's' || substr("objectId", 2), now(), now(), "objectId",
-       'r:' || replace(gen_random_uuid()::text, '-', ''), now() + interval '1 day',
-       '{"action": "login", "authProvider": "password"}'::jsonb
-     FROM users
-     RETURNING "user" AS "objectId", "sessionToken"`,
-    [prefix, count],
-  );
-  return rows;
-}
-
-/**
- * Communities that any user may read and write, made through the operators' key, so that a crowd
- * can follow them without memberships; answers their objectIds.
- */
-export async function openCommunities(
-  master: (method: 'POST', path: string, body: unknown) => Promise<Record<string, unknown>>,
-  names: readonly string[],
-): Promise<string[]> {
-  const ids: string[] = [];
-  for (const name of names) {
-    const created = await master('POST', '/classes/Community', {
-      name,
+export async function signUpCrowd(
+  api: CrowdApi,
+  count: number,
+  options: { groupSize?: number; avatar?: unknown } = {},
+): Promise<CrowdUser[]> {
+  const password = randomBytes(9).toString('hex');
+  return inGroups(phoneNumbers(count), options.groupSize ?? 16, async (phone) => {
+    const answer = await call(api, 'POST', '/users', {
+      username: phone,
+      mobilePhoneNumber: phone,
+      password,
+      nickname: `用户${phone.slice(-4)}`,
       introduction: '',
-      ACL: { '*': { read: true, write: true } },
+      ...(options.avatar === undefined ? {} : { avatar: options.avatar }),
     });
-    ids.push(String(created.objectId));
-  }
-  return ids;
+    return { objectId: String(answer.objectId), sessionToken: String(answer.sessionToken) };
+  });
+}
+
+/** Joins the community as the app joins: the user's own membership row, an ordinary member. */
+export async function joinCommunity(
+  api: CrowdApi,
+  user: CrowdUser,
+  communityId: string,
+): Promise<string> {
+  const answer = await call(
+    api,
+    'POST',
+    '/classes/Member',
+    {
+      user: pointer('_User', user.objectId),
+      community: pointer('Community', communityId),
+      type: ordinaryMember,
+    },
+    user.sessionToken,
+  );
+  return String(answer.objectId);
+}
+
+/**
+ * A community as the app founds one: the founder applies for it and becomes its super
+ * administrator, then the operators verify it. Answers its objectId and the founder's membership.
+ */
+export async function foundCommunity(
+  api: CrowdApi,
+  operator: Operator,
+  founder: CrowdUser,
+  name: string,
+): Promise<{ communityId: string; membershipId: string }> {
+  const applied = await call(
+    api,
+    'POST',
+    '/classes/Community',
+    {
+      name,
+      introduction: `${name}的简介`,
+      password: '',
+      type: 0,
+      status: waiting,
+      latestMsg: {},
+      contactName: '联系人',
+      contactPhone: '13800000000',
+    },
+    founder.sessionToken,
+  );
+  const communityId = String(applied.objectId);
+  const membership = await call(
+    api,
+    'POST',
+    '/classes/Member',
+    {
+      user: pointer('_User', founder.objectId),
+      community: pointer('Community', communityId),
+      type: superAdmin,
+    },
+    founder.sessionToken,
+  );
+  await operator('PUT', `/classes/Community/${communityId}`, { status: verified });
+  return { communityId, membershipId: String(membership.objectId) };
+}
+
+/** Every user joins the community, `groupSize` at once; answers their membership ids in order. */
+export function joinAll(
+  api: CrowdApi,
+  users: readonly CrowdUser[],
+  communityId: string,
+  groupSize = 16,
+): Promise<string[]> {
+  return inGroups(users, groupSize, (user) => joinCommunity(api, user, communityId));
 }

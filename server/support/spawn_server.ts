@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withOpenFilesRaised } from './open_file_limit.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -38,16 +39,25 @@ interface Launched {
   output(): string;
 }
 
-function spawnMain(env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export interface SpawnOptions {
+  /** Raises the server's soft limit of open files to the hard limit, for many connections. */
+  manyConnections?: boolean;
+}
+
+function spawnMain(env: Record<string, string>, options: SpawnOptions = {}): ChildProcess {
+  const args = ['--import', 'tsx', 'src/main.ts'];
+  const [command, commandArgs] = options.manyConnections
+    ? withOpenFilesRaised(process.execPath, args)
+    : [process.execPath, args];
+  return spawn(command, commandArgs, {
     cwd: serverDir,
     env: { ...process.env, ...unloggedDefaults, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
 
-function launch(env: Record<string, string>): Promise<Launched> {
-  const child = spawnMain(env);
+function launch(env: Record<string, string>, options: SpawnOptions): Promise<Launched> {
+  const child = spawnMain(env, options);
   let log = '';
   let started = false;
   return new Promise<Launched>((resolve, reject) => {
@@ -77,16 +87,21 @@ function launch(env: Record<string, string>): Promise<Launched> {
  * Starts the real server as `npm start` does, on a free port with its own data directory,
  * removed when the server stops (a `DATA_DIR` given in `env` is the caller's and stays).
  */
-export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string> = {},
+  options: SpawnOptions = {},
+): Promise<ServerProcess> {
   const ownDataDir = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'lumatome-test-'));
   const removeOwnData = () => {
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
-  let running = await launch({ PORT: '0', DATA_DIR: dataDir, ...env }).catch((failure: unknown) => {
-    removeOwnData();
-    throw failure;
-  });
+  let running = await launch({ PORT: '0', DATA_DIR: dataDir, ...env }, options).catch(
+    (failure: unknown) => {
+      removeOwnData();
+      throw failure;
+    },
+  );
   const port = new URL(running.url).port;
   return {
     get url() {
@@ -103,7 +118,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     },
     async restart() {
       await stopChild(running.child);
-      running = await launch({ DATA_DIR: dataDir, ...env, PORT: port });
+      running = await launch({ DATA_DIR: dataDir, ...env, PORT: port }, options);
     },
     async kill(signal) {
       await endChild(running.child, signal);

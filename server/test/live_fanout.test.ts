@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inGroups, LiveClient } from '../support/live_client.js';
-import { openCommunities, seedCrowd, type CrowdUser } from '../support/live_crowd.js';
+import {
+  foundCommunity,
+  joinAll,
+  signUpCrowd,
+  type CrowdApi,
+  type CrowdUser,
+} from '../support/live_crowd.js';
 import { appKeys, startTestServer, type TestServer } from './support/test_server.js';
 
 /** More users than the live-query server's own session cache holds (500). */
@@ -12,6 +18,7 @@ const keys = {
   clientKey: appKeys['X-Parse-Client-Key'],
 };
 const communities: string[] = [];
+let api: CrowdApi;
 const clients: LiveClient[] = [];
 const logged: string[] = [];
 const logError = console.error;
@@ -22,7 +29,11 @@ beforeAll(async () => {
     logError(...parts);
   };
   t = await startTestServer();
-  communities.push(...(await openCommunities(t.master, ['东区', '西区'])));
+  api = { apiUrl: `${t.server.url}api`, ...keys };
+  const [founder] = (await signUpCrowd(api, 1)) as [CrowdUser];
+  for (const name of ['东区', '西区']) {
+    communities.push((await foundCommunity(api, t.master, founder, name)).communityId);
+  }
 });
 
 afterAll(async () => {
@@ -45,7 +56,17 @@ async function updatesReach(members: LiveClient[], count: number): Promise<void>
 
 describe('live fan-out past the session cache', () => {
   it('reaches every subscriber of the changed community and sends nobody an error', async () => {
-    const users = await seedCrowd(t.server.db, crowdSize);
+    const users = await signUpCrowd(api, crowdSize);
+    await joinAll(
+      api,
+      users.filter((_, index) => index % 2 === 0),
+      communities[0] as string,
+    );
+    await joinAll(
+      api,
+      users.filter((_, index) => index % 2 === 1),
+      communities[1] as string,
+    );
     const url = `${t.server.url.replace(/^http/, 'ws')}api`;
     const opened = await inGroups(users, 40, async ({ sessionToken }, index) => {
       const client = await LiveClient.open(url, keys, sessionToken);
@@ -83,7 +104,9 @@ describe('live fan-out past the session cache', () => {
   });
 
   it('stops delivering to a subscription once its session has ended', async () => {
-    const [{ sessionToken }] = (await seedCrowd(t.server.db, 1)) as [CrowdUser];
+    const [user] = (await signUpCrowd(api, 1)) as [CrowdUser];
+    await joinAll(api, [user], communities[1] as string);
+    const { sessionToken } = user;
     const client = await LiveClient.open(
       `${t.server.url.replace(/^http/, 'ws')}api`,
       keys,

@@ -3,10 +3,18 @@ import { ParseServer } from 'parse-server';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { UpgradeRouter } from '../http/upgrade_router.js';
 import { liveFramesWithoutAccessLists } from './access_lists.js';
+import { limitLiveConnections } from './live_connection_limit.js';
+import { sliceFanOut } from './live_fanout.js';
 import { holdLiveSessions } from './live_query_sessions.js';
 
 /** The tables whose changes clients can follow. */
 export const liveQueryClasses = ['Community', 'Member', 'Friend', 'Interaction', 'System'];
+
+/**
+ * Real-time connections held at once for one session: the app opens one, and a new one may come
+ * before the server has noticed that the one it replaces was lost.
+ */
+export const liveConnectionsPerSession = 4;
 
 const errorFrameStart = '{"op":"error"';
 
@@ -90,8 +98,11 @@ export async function startLiveQuery(options: LiveQueryOptions): Promise<Running
   );
   liveFramesWithoutAccessLists(server);
   const sessions = holdLiveSessions(server, { ...options, log });
+  const fanOut = sliceFanOut(server, { log });
+  limitLiveConnections(server, liveConnectionsPerSession);
   return {
     async stop() {
+      fanOut.stop();
       sessions.stop();
       adapter.close();
       await server.shutdown();
