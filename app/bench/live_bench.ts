@@ -227,6 +227,8 @@ async function run(): Promise<void> {
       MASTER_KEY: masterKey,
       ...roomyLimits,
       NODE_OPTIONS: inspectorOption(inspectorPort),
+      // Password hashing of ten thousand sign-ups on more than the default four threads.
+      UV_THREADPOOL_SIZE: '12',
     },
     { manyConnections: true },
   );
@@ -244,7 +246,7 @@ async function run(): Promise<void> {
 
   let started = performance.now();
   const [outsider] = (await signUpCrowd(api, 1)) as [CrowdUser];
-  const users = await signUpCrowd(api, largest, { groupSize: 32 });
+  const users = await signUpCrowd(api, largest, { groupSize: 48 });
   const founder = users[0] as CrowdUser;
   print(
     `${users.length + 1} users signed up over the API in ${((performance.now() - started) / 1000).toFixed(1)} s (${elapsed()})`,

@@ -19,6 +19,8 @@ const keys = {
 };
 const communities: string[] = [];
 let api: CrowdApi;
+/** The crowd, each member in one of the two communities by turns. */
+let users: CrowdUser[] = [];
 const clients: LiveClient[] = [];
 const logged: string[] = [];
 const logError = console.error;
@@ -33,6 +35,11 @@ beforeAll(async () => {
   const [founder] = (await signUpCrowd(api, 1)) as [CrowdUser];
   for (const name of ['东区', '西区']) {
     communities.push((await foundCommunity(api, t.master, founder, name)).communityId);
+  }
+  users = await signUpCrowd(api, crowdSize, { groupSize: 32 });
+  for (const [turn, community] of communities.entries()) {
+    const joining = users.filter((_, index) => index % 2 === turn);
+    await joinAll(api, joining, community, 32);
   }
 });
 
@@ -56,17 +63,6 @@ async function updatesReach(members: LiveClient[], count: number): Promise<void>
 
 describe('live fan-out past the session cache', () => {
   it('reaches every subscriber of the changed community and sends nobody an error', async () => {
-    const users = await signUpCrowd(api, crowdSize);
-    await joinAll(
-      api,
-      users.filter((_, index) => index % 2 === 0),
-      communities[0] as string,
-    );
-    await joinAll(
-      api,
-      users.filter((_, index) => index % 2 === 1),
-      communities[1] as string,
-    );
     const url = `${t.server.url.replace(/^http/, 'ws')}api`;
     const opened = await inGroups(users, 40, async ({ sessionToken }, index) => {
       const client = await LiveClient.open(url, keys, sessionToken);
