@@ -116,6 +116,27 @@ const line = (label: string, figures: Figures, extra = '') =>
 const header = (label: string) =>
   `${label.padEnd(44)} ${'count'.padStart(6)}   p50 ms   p95 ms   max ms`;
 
+/** A table of figures: each line is printed as it is measured, the whole table at the end. */
+class Table {
+  private readonly lines: string[] = [];
+
+  constructor(
+    private readonly title: string,
+    private readonly header: string,
+  ) {}
+
+  add(text: string): void {
+    this.lines.push(text);
+    print(`  ${text}`);
+  }
+
+  show(): void {
+    print(`\n${this.title}`);
+    print(this.header);
+    for (const text of this.lines) print(text);
+  }
+}
+
 async function memory(setup: Setup) {
   return heapAfterCollection(setup.inspectorPort);
 }
@@ -283,6 +304,8 @@ async function run(): Promise<void> {
     `${accounts.reduce((sum, account) => sum + account.memberships.length, 0)} joins over the API in ${((performance.now() - started) / 1000).toFixed(1)} s (${elapsed()})`,
   );
   const largestCommunity = communities[communities.length - 1] as Community;
+  // A member who is connected only at the last step reads the posts page.
+  const reader = accounts[accounts.length - 1] as CrowdUser;
   for (let post = 0; post < 12; post++) {
     await timed(setup, 'POST', '/classes/Post', founder.sessionToken, {
       comId: largestCommunity.id,
@@ -312,16 +335,27 @@ async function run(): Promise<void> {
   const idle = await memory(setup);
   const idlePlain: number[] = [];
   for (let k = 0; k < plainRuns; k++) {
-    idlePlain.push((await postsPage(setup, largestCommunity.id, outsider.sessionToken)).ms);
+    idlePlain.push((await postsPage(setup, largestCommunity.id, reader.sessionToken)).ms);
   }
   const quiet = await changeCommunity(setup, undefined, largestCommunity, founder, 0, '无人');
 
   const crowd = Crowd.start(crowdProcesses);
   benchRun.onCleanUp(() => crowd.close());
-  const memoryLines: string[] = [];
-  const updateLines = [line('0 subscribers', figuresOf(quiet.rest))];
-  const fanOutLines: string[] = [];
-  const plainLines = [line('idle server, nobody connected', figuresOf(idlePlain))];
+  const memoryTable = new Table(
+    'Server memory per connected user (after a full collection, against none connected):',
+    `${'connected'.padStart(9)} ${'messaging'.padStart(10)}   KB heap KB extern    KB RSS   files`,
+  );
+  const updateTable = new Table(
+    'One Community update by its super administrator, the REST answer:',
+    header('with'),
+  );
+  const fanOutTable = new Table(
+    `One Community change reaching each subscriber (${changeRounds} changes each; reached):`,
+    header('to'),
+  );
+  const plainTable = new Table("One page of a community's posts:", header('on'));
+  updateTable.add(line('0 subscribers', figuresOf(quiet.rest)));
+  plainTable.add(line('idle server, nobody connected', figuresOf(idlePlain)));
   let connected = 0;
   for (const step of connectedSteps) {
     started = performance.now();
@@ -336,16 +370,16 @@ async function run(): Promise<void> {
     const held = await memory(setup);
     const perUser = (key: 'heapUsed' | 'external' | 'rss') =>
       ((held[key] - idle[key]) / connected / 1024).toFixed(1).padStart(9);
-    memoryLines.push(
+    memoryTable.add(
       `${String(connected).padStart(9)} ${String(withChat).padStart(10)} ${perUser('heapUsed')} ${perUser('external')} ${perUser('rss')} ${String(openFiles(server.pid).files).padStart(7)}`,
     );
-    const plainDuring = step === busyStep ? outsider : undefined;
+    const plainDuring = step === busyStep ? reader : undefined;
     if (plainDuring !== undefined) {
       const busyIdle: number[] = [];
       for (let k = 0; k < plainRuns; k++) {
-        busyIdle.push((await postsPage(setup, largestCommunity.id, outsider.sessionToken)).ms);
+        busyIdle.push((await postsPage(setup, largestCommunity.id, reader.sessionToken)).ms);
       }
-      plainLines.push(line(`${connected} connected, no change going out`, figuresOf(busyIdle)));
+      plainTable.add(line(`${connected} connected, no change going out`, figuresOf(busyIdle)));
     }
     const rounds = await changeCommunity(
       setup,
@@ -356,29 +390,16 @@ async function run(): Promise<void> {
       `${connected}人`,
       { plainDuring },
     );
-    updateLines.push(line(`${connected} subscribers`, figuresOf(rounds.rest)));
+    updateTable.add(line(`${connected} subscribers`, figuresOf(rounds.rest)));
     const reached = rounds.reached.map((count) => `${count}/${connected}`).join(' ');
-    fanOutLines.push(line(`${connected} subscribers`, figuresOf(rounds.delays), `  ${reached}`));
+    fanOutTable.add(line(`${connected} subscribers`, figuresOf(rounds.delays), `  ${reached}`));
     if (plainDuring !== undefined) {
-      plainLines.push(line(`while a change goes out to ${connected}`, figuresOf(rounds.plain)));
+      plainTable.add(line(`while a change goes out to ${connected}`, figuresOf(rounds.plain)));
     }
     print(`step of ${connected} measured (${elapsed()})`);
   }
 
-  print(`\nServer memory per connected user (after a full collection, against none connected):`);
-  print(
-    `${'connected'.padStart(9)} ${'messaging'.padStart(10)}   KB heap KB extern    KB RSS   files`,
-  );
-  for (const memoryLine of memoryLines) print(memoryLine);
-  print(`\nOne Community update by its super administrator, the REST answer:`);
-  print(header('with'));
-  for (const updateLine of updateLines) print(updateLine);
-  print(`\nOne Community change reaching each subscriber (${changeRounds} changes each; reached):`);
-  print(header('to'));
-  for (const fanOutLine of fanOutLines) print(fanOutLine);
-  print(`\nOne page of a community's posts:`);
-  print(header('on'));
-  for (const plainLine of plainLines) print(plainLine);
+  for (const table of [memoryTable, updateTable, fanOutTable, plainTable]) table.show();
   print(`\nDone in ${elapsed()}.`);
 }
 

@@ -62,7 +62,7 @@ async function updatesReach(members: LiveClient[], count: number): Promise<void>
 }
 
 describe('live fan-out past the session cache', () => {
-  it('reaches every subscriber of the changed community and sends nobody an error', async () => {
+  it('reaches every subscriber of the changed community once per change, in order, and sends nobody an error', async () => {
     const url = `${t.server.url.replace(/^http/, 'ws')}api`;
     const opened = await inGroups(users, 40, async ({ sessionToken }, index) => {
       const client = await LiveClient.open(url, keys, sessionToken);
@@ -88,13 +88,25 @@ describe('live fan-out past the session cache', () => {
     await updatesReach(west, 1);
     await t.master('PUT', `/classes/Community/${communities[0]}`, { introduction: '第三次' });
     await updatesReach(east, 2);
+    // Changes made one right after the other, before the first has gone out to everyone.
+    for (const [community, introduction] of [
+      [communities[0], '甲'],
+      [communities[1], '丙'],
+      [communities[0], '乙'],
+    ] as const) {
+      await t.master('PUT', `/classes/Community/${community}`, { introduction });
+    }
+    await updatesReach(east, 4);
+    await updatesReach(west, 2);
 
     const introductions = (client: LiveClient) =>
       client
         .received('update', 1)
         .map((frame) => (frame.object as { introduction?: string }).introduction);
-    expect(east.filter((client) => introductions(client).join() !== '第一次,第三次')).toEqual([]);
-    expect(west.filter((client) => introductions(client).join() !== '第二次')).toEqual([]);
+    expect(east.filter((client) => introductions(client).join() !== '第一次,第三次,甲,乙')).toEqual(
+      [],
+    );
+    expect(west.filter((client) => introductions(client).join() !== '第二次,丙')).toEqual([]);
     expect(opened.flatMap((client) => client.received('error'))).toEqual([]);
     expect(opened.flatMap((client) => client.received('update', 2))).toEqual([]);
   });

@@ -89,7 +89,8 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
     if (typeof className !== 'string') return;
     const followed = server.subscriptions.get(className);
     if (followed === undefined) return;
-    // The subscriptions as they are now; one made or ended meanwhile waits for the next change.
+    // The subscriptions there were at the change: one ended meanwhile is left out, one made
+    // meanwhile waits for the next change.
     let part = new Map<string, Map<string, number[]>>();
     let count = 0;
     let perSlice = firstSlice;
@@ -102,11 +103,16 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
       count = 0;
     };
     for (const [hash, subscription] of [...followed]) {
-      for (const [clientId, requestIds] of [...subscription.clientRequestIds]) {
+      for (const [clientId, requestIds] of [...subscription.clientRequestIds].map(
+        ([id, ids]) => [id, [...ids]] as const,
+      )) {
+        const current = subscription.clientRequestIds.get(clientId) ?? [];
+        const still = requestIds.filter((requestId) => current.includes(requestId));
+        if (still.length === 0) continue;
         let clients = part.get(hash);
         if (clients === undefined) part.set(hash, (clients = new Map()));
-        clients.set(clientId, [...requestIds]);
-        count += requestIds.length;
+        clients.set(clientId, still);
+        count += still.length;
         if (count >= perSlice) {
           const slice = count;
           const started = performance.now();
