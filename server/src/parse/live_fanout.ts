@@ -13,10 +13,17 @@ interface FanOutServer {
   subscriptions: Map<string, Map<string, Subscription>>;
   _onAfterSave: ChangeHandler;
   _onAfterDelete: ChangeHandler;
+  _matchesSubscription(row: unknown, subscription: Subscription): boolean;
+}
+
+interface ChangedRow {
+  className?: unknown;
+  toJSON(): unknown;
 }
 
 interface ChangeMessage {
-  currentParseObject: { className?: unknown };
+  currentParseObject: ChangedRow;
+  originalParseObject?: ChangedRow;
 }
 
 export interface FanOutOptions {
@@ -73,6 +80,7 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
   if (
     typeof server._onAfterSave !== 'function' ||
     typeof server._onAfterDelete !== 'function' ||
+    typeof server._matchesSubscription !== 'function' ||
     !(server.subscriptions instanceof Map)
   ) {
     throw new Error('The live-query server no longer offers the change handling sliced here.');
@@ -102,7 +110,10 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
       part = new Map();
       count = 0;
     };
+    const rows = [message.originalParseObject?.toJSON(), message.currentParseObject.toJSON()];
     for (const [hash, subscription] of [...followed]) {
+      // A query the row matches neither before nor after the change has nothing to hear.
+      if (!rows.some((row) => row && server._matchesSubscription(row, subscription))) continue;
       for (const [clientId, requestIds] of [...subscription.clientRequestIds].map(
         ([id, ids]) => [id, [...ids]] as const,
       )) {
