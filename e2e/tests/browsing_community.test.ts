@@ -257,6 +257,65 @@ describe('the community page', () => {
   });
 });
 
+/** A finger drag from one point to another, in small steps, as a phone's touch screen reports it. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step: number) => [
+    {
+      x: from.x + ((to.x - from.x) * step) / 10,
+      y: from.y + ((to.y - from.y) * step) / 10,
+    },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the community page header', () => {
+  test('a drag on its avatar row or its tab bar scrolls the list and collapses it, and taps nothing', async () => {
+    const community = await sharedCommunity('拖动社区');
+    for (let index = 1; index <= 12; index++) {
+      await seedPost(stage.server, community, admin, `第${index}条帖子\n${'内容'.repeat(30)}`);
+    }
+    const page = await signedIn(member);
+    await openCommunity(page, community);
+    await expect.poll(() => page.getByTestId('post-row').count()).toBeGreaterThan(3);
+    const header = page.getByTestId('collapsing-header');
+    const heightOf = async () => (await header.boundingBox())?.height ?? 0;
+    const expanded = await heightOf();
+    const scrolled = () =>
+      page
+        .getByTestId('com-detail-page')
+        .locator('.lm-scroll')
+        .first()
+        .evaluate((list) => list.scrollTop);
+
+    const avatar = await page.getByRole('button', { name: '社区头像' }).first().boundingBox();
+    if (!avatar) throw new Error('no avatar drawn');
+    const start = { x: avatar.x + avatar.width / 2, y: avatar.y + avatar.height / 2 };
+    await touchDrag(page, start, { x: start.x, y: start.y - 60 });
+    await expect.poll(scrolled).toBeGreaterThan(30);
+    await expect.poll(heightOf).toBeLessThan(expanded);
+    expect(await page.getByTestId('full-screen-image').count()).toBe(0);
+
+    // Dragged down on the tab bar, the list scrolls back and the header opens again.
+    const tabs = await page.getByTestId('com-tab-bar').boundingBox();
+    if (!tabs) throw new Error('no tab bar drawn');
+    const onTabs = { x: tabs.x + tabs.width / 2, y: tabs.y + tabs.height / 2 };
+    await touchDrag(page, onTabs, { x: onTabs.x, y: onTabs.y + 200 });
+    await expect.poll(scrolled).toBe(0);
+    await expect.poll(heightOf).toBe(expanded);
+    await page.context().close();
+  });
+});
+
 describe('the file rows', () => {
   test('download every file with the progress ring, or tell which download failed', async () => {
     const community = await sharedCommunity('文件社区');

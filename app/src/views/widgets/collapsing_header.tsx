@@ -60,20 +60,79 @@ export function collapseFraction(shrink: number, maxExtent: number, minExtent: n
   return range <= 0 ? 1 : Math.min(Math.max(shrink / range, 0), 1);
 }
 
+/** How far a finger moves on the header before it counts as a drag rather than a tap. */
+const dragSlop = 8;
+
+/**
+ * Vertical drags that start on the parts of the header that take touches scroll the shown
+ * pane, as drags elsewhere on the header do by reaching the pane itself; a drag is no tap.
+ */
+function useHeaderDrag(scrollBy: (dy: number) => void): (element: HTMLDivElement | null) => void {
+  const latest = useLatest(scrollBy);
+  const detach = useRef<(() => void) | undefined>(undefined);
+  return useCallback(
+    (element: HTMLDivElement | null) => {
+      detach.current?.();
+      detach.current = undefined;
+      if (element === null) return;
+      let drag: { id: number; startY: number; lastY: number; moved: boolean } | undefined;
+      const onDown = (event: PointerEvent): void => {
+        if (!event.isPrimary) return;
+        drag = { id: event.pointerId, startY: event.clientY, lastY: event.clientY, moved: false };
+      };
+      const onMove = (event: PointerEvent): void => {
+        if (drag === undefined || event.pointerId !== drag.id) return;
+        if (!drag.moved && Math.abs(event.clientY - drag.startY) < dragSlop) return;
+        drag.moved = true;
+        latest.current(drag.lastY - event.clientY);
+        drag.lastY = event.clientY;
+      };
+      const onEnd = (event: PointerEvent): void => {
+        if (drag === undefined || event.pointerId !== drag.id) return;
+        const moved = drag.moved;
+        drag = undefined;
+        if (!moved) return;
+        // The click that ends a drag does not reach the button it started on.
+        const swallow = (click: MouseEvent): void => {
+          click.stopPropagation();
+          click.preventDefault();
+        };
+        element.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => element.removeEventListener('click', swallow, { capture: true }));
+      };
+      element.addEventListener('pointerdown', onDown);
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onEnd);
+      window.addEventListener('pointercancel', onEnd);
+      detach.current = () => {
+        element.removeEventListener('pointerdown', onDown);
+        window.removeEventListener('pointermove', onMove);
+        window.removeEventListener('pointerup', onEnd);
+        window.removeEventListener('pointercancel', onEnd);
+      };
+    },
+    [latest],
+  );
+}
+
 function HeaderLayer({
   collapse,
   maxExtent,
   minExtent,
   header,
+  scrollBy,
 }: {
   collapse: Collapse;
   maxExtent: number;
   minExtent: number;
   header: (t: number) => ReactNode;
+  scrollBy: (dy: number) => void;
 }): ReactNode {
   const shrink = useSyncExternalStore(collapse.subscribe, collapse.read, collapse.read);
+  const dragRef = useHeaderDrag(scrollBy);
   return (
     <div
+      ref={dragRef}
       data-testid="collapsing-header"
       style={{
         position: 'absolute',
@@ -84,6 +143,8 @@ function HeaderLayer({
         overflow: 'hidden',
         zIndex: 1,
         pointerEvents: 'none',
+        // Its own drags scroll the pane (see useHeaderDrag), never the page.
+        touchAction: 'none',
       }}
     >
       {header(collapseFraction(shrink, maxExtent, minExtent))}
@@ -227,6 +288,10 @@ export function CollapsingHeader({
           maxExtent={maxExtent}
           minExtent={minExtent}
           header={header}
+          scrollBy={(dy) => {
+            const scroller = paneScroller(slots.current[shownIndex.current]);
+            if (scroller) scroller.scrollTop += dy;
+          }}
         />
         <SwipePager
           handle={pager}
