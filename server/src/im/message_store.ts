@@ -63,15 +63,16 @@ WITH given AS (
          CASE WHEN g.sender_id < g.recipient_id THEN g.sender_id || E'\\n' || g.recipient_id
               ELSE g.recipient_id || E'\\n' || g.sender_id END AS pair,
          ${friendsCondition('g.sender_id', 'g.recipient_id')} AS friends
-    FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::jsonb[])
+    FROM ROWS FROM (jsonb_to_recordset($1::jsonb)
+           AS (uid text, sender_id text, recipient_id text, object_name text, content jsonb))
          WITH ORDINALITY AS g(uid, sender_id, recipient_id, object_name, content, ord)
 ),
 clock AS (
-  -- The pair's clock moves on by its number of messages n: last_time - $6 is n - 1 on both sides.
+  -- The pair's clock moves on by its number of messages n: last_time - $2 is n - 1 on both sides.
   INSERT INTO im_conversation_clock AS c (pair, last_time)
-  SELECT pair, $6::bigint + count(*) - 1 FROM given WHERE friends GROUP BY pair ORDER BY pair
+  SELECT pair, $2::bigint + count(*) - 1 FROM given WHERE friends GROUP BY pair ORDER BY pair
   ON CONFLICT (pair) DO UPDATE
-    SET last_time = GREATEST(c.last_time + 1, $6::bigint) + (EXCLUDED.last_time - $6::bigint)
+    SET last_time = GREATEST(c.last_time + 1, $2::bigint) + (EXCLUDED.last_time - $2::bigint)
   RETURNING pair, last_time
 ),
 timed AS (
@@ -97,9 +98,29 @@ queued AS (
   SELECT recipient_id, uid FROM timed ORDER BY ord
   RETURNING uid, seq
 )
-SELECT uid, sent_time, NULL AS seq FROM messages
-UNION ALL
-SELECT uid, NULL, seq FROM queued`;
+SELECT q.uid, t.sent_time, q.seq FROM queued q JOIN timed t USING (uid)`;
+
+function groupText(uids: readonly string[], messages: readonly MessageToStore[]): string {
+  return JSON.stringify(
+    messages.map((message, index) => ({
+      uid: uids[index],
+      sender_id: message.senderUserId,
+      recipient_id: message.recipientId,
+      object_name: message.objectName,
+      content: message.content,
+    })),
+  );
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** The messages with each lone surrogate (half a character) replaced, as UTF-8 text carries it. */
+function wellFormed(messages: readonly MessageToStore[]): MessageToStore[] {
+  const text = JSON.stringify(messages, (_key, value: unknown) =>
+    typeof value === 'string' ? value.replace(LONE_SURROGATE, '\ufffd') : value,
+  );
+  return JSON.parse(text) as MessageToStore[];
+}
 
 export class MessageStore {
   constructor(private readonly db: Pool) {}
@@ -113,37 +134,36 @@ export class MessageStore {
     messages: readonly MessageToStore[],
   ): Promise<({ seq: number; message: RelayedMessage } | undefined)[]> {
     const uids = messages.map(() => randomUUID());
-    let rows: { uid: string; sent_time: string | null; seq: string | null }[];
+    // The group travels as one JSON text and comes back as one row per stored message.
+    let given = messages;
+    let group = groupText(uids, given);
+    // JSON writes a lone surrogate as an escape, which the database refuses for the whole group.
+    if (group.includes('\\ud')) {
+      given = wellFormed(messages);
+      group = groupText(uids, given);
+    }
+    let rows: { uid: string; sent_time: string; seq: string }[];
     try {
-      const result = await this.db.query<{
-        uid: string;
-        sent_time: string | null;
-        seq: string | null;
-      }>(STORE_GROUP, [
-        uids,
-        messages.map((message) => message.senderUserId),
-        messages.map((message) => message.recipientId),
-        messages.map((message) => message.objectName),
-        messages.map((message) => JSON.stringify(message.content)),
-        Date.now(),
-      ]);
+      const result = await this.db.query<{ uid: string; sent_time: string; seq: string }>({
+        // Named, hence parsed and planned once per connection instead of once per group.
+        name: 'im_store_group',
+        text: STORE_GROUP,
+        values: [group, Date.now()],
+      });
       rows = result.rows;
     } catch (error) {
       if (isMissingFriendTable(error)) return messages.map(() => undefined);
       throw error;
     }
-    const sentTimes = new Map<string, number>();
-    const seqs = new Map<string, number>();
-    for (const row of rows) {
-      if (row.sent_time !== null) sentTimes.set(row.uid, Number(row.sent_time));
-      if (row.seq !== null) seqs.set(row.uid, Number(row.seq));
-    }
-    return messages.map((message, index) => {
+    const stored = new Map(rows.map((row) => [row.uid, row]));
+    return given.map((message, index) => {
       const uid = uids[index] as string;
-      const sentTime = sentTimes.get(uid);
-      const seq = seqs.get(uid);
-      if (sentTime === undefined || seq === undefined) return undefined;
-      return { seq, message: { uid, ...message, sentTime } };
+      const row = stored.get(uid);
+      if (row === undefined) return undefined;
+      return {
+        seq: Number(row.seq),
+        message: { uid, ...message, sentTime: Number(row.sent_time) },
+      };
     });
   }
 
@@ -188,12 +208,13 @@ export class MessageStore {
       }
     }
     if (uids.length === 0) return;
-    await this.db.query(
-      `DELETE FROM im_offline_queue q
-        USING unnest($1::text[], $2::text[]) AS a(recipient_id, uid)
-        WHERE q.recipient_id = a.recipient_id AND q.uid = a.uid`,
-      [recipients, uids],
-    );
+    await this.db.query({
+      name: 'im_acknowledge_group',
+      text: `DELETE FROM im_offline_queue q
+              USING unnest($1::text[], $2::text[]) AS a(recipient_id, uid)
+              WHERE q.recipient_id = a.recipient_id AND q.uid = a.uid`,
+      values: [recipients, uids],
+    });
   }
 
   /** Removes the caller's copy of a conversation; the partner's copy stays. */

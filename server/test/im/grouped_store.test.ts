@@ -110,6 +110,24 @@ describe('a group of messages stored together', () => {
     expect(queued.map(({ message }) => message.content.content)).toEqual(['a1', 'a2']);
   });
 
+  test('text that is not well-formed (a lone surrogate) fails no message of its group', async () => {
+    const [[a, b], [c, d]] = (await friendPairs(2)) as [[string, string], [string, string]];
+    const outcomes = await store.storeGroup([
+      message(a, b, 'innocent'),
+      message(c, d, 'half an emoji \ud83d and a stray \ude00'),
+      message(a, `${b}\ud800`, 'to nobody'),
+    ]);
+    expect(outcomes.map((outcome) => outcome?.message.content.content)).toEqual([
+      'innocent',
+      'half an emoji \ufffd and a stray \ufffd',
+      undefined,
+    ]);
+    const [waiting] = await store.queued(d, 0, 10);
+    expect(waiting?.message.content).toEqual({
+      content: 'half an emoji \ufffd and a stray \ufffd',
+    });
+  });
+
   test('a failure in the middle of a group confirms none of the group and stores none of it', async () => {
     const pairs = await friendPairs(6);
     const batcher = new TurnBatcher((items: MessageToStore[]) => store.storeGroup(items));
