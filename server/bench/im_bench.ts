@@ -8,6 +8,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -22,7 +23,10 @@ import { figuresOf, formatMs } from './figures.js';
 import { benchToken } from './im_tokens.js';
 
 const PAIR_COUNTS = [100, 1000];
-const MESSAGES_PER_SENDER = 20;
+/** Messages of each measured run, shared out among its senders: a run lasts long enough to time. */
+const MESSAGES_PER_RUN = 20_000;
+/** Messages each sender sends before the measured run, which it does not count. */
+const WARM_UP_MESSAGES = 5;
 const OFFLINE_MESSAGES = 1000;
 const VERIFIED = 4;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -80,7 +84,7 @@ async function startNode(
   database: MessagingDatabase,
   redis: RedisServer | undefined,
   dataDir: string,
-): Promise<{ socketUrl: string; stop(): Promise<void> }> {
+): Promise<{ socketUrl: string; cpuMs(): number | undefined; stop(): Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/im_node.ts'], {
     cwd: serverDir,
     env: {
@@ -105,6 +109,7 @@ async function startNode(
   });
   return {
     socketUrl,
+    cpuMs: () => processCpuMs(child.pid),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -112,6 +117,18 @@ async function startNode(
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** CPU time a process has used so far (user and system), where the system tells it (Linux). */
+function processCpuMs(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return Number.isFinite(ticks) ? ticks * 10 : undefined;
+  } catch {
+    // No such file outside Linux: the figure is left out.
+    return undefined;
+  }
 }
 
 async function befriend(db: pg.Pool, pairs: [string, string][]): Promise<void> {
@@ -137,7 +154,16 @@ const text = (targetId: string, content: string) => ({
 });
 
 /** Each pair's sender and receiver on different processes when there are several. */
-async function measurePairs(db: pg.Pool, urls: string[], label: string, count: number) {
+type Node = Awaited<ReturnType<typeof startNode>>;
+
+const cpuOf = (nodes: Node[]) =>
+  nodes.reduce<number | undefined>((sum, node) => {
+    const ms = node.cpuMs();
+    return sum === undefined || ms === undefined ? undefined : sum + ms;
+  }, 0);
+
+async function measurePairs(db: pg.Pool, nodes: Node[], label: string, count: number) {
+  const urls = nodes.map((node) => node.socketUrl);
   const names = Array.from({ length: count }, (_, index): [string, string] => [
     `${label}A${count}_${index}`,
     `${label}B${count}_${index}`,
@@ -150,24 +176,29 @@ async function measurePairs(db: pg.Pool, urls: string[], label: string, count: n
       receiver: await signIn(urls[(index + 1) % urls.length] as string, b),
     })),
   );
+  const converse = (messages: number, latencies: number[]) =>
+    Promise.all(
+      pairs.map(async ({ b, sender, receiver }) => {
+        for (let index = 0; index < messages; index++) {
+          const sentAt = performance.now();
+          const arrival = receiver.next((frame) => frame.t === 'msg');
+          const result = await sender.request(text(b, `m${index}`));
+          if (result.code !== 0) throw new Error(`send answered ${String(result.code)}`);
+          const frame = await arrival;
+          latencies.push(performance.now() - sentAt);
+          acknowledge(receiver, frame);
+        }
+      }),
+    );
+  await converse(WARM_UP_MESSAGES, []);
   await db.query('SELECT pg_stat_statements_reset()');
   const before = await counters(db);
   const latencies: number[] = [];
+  const cpuBefore = cpuOf(nodes);
   const started = performance.now();
-  await Promise.all(
-    pairs.map(async ({ b, sender, receiver }) => {
-      for (let index = 0; index < MESSAGES_PER_SENDER; index++) {
-        const sentAt = performance.now();
-        const arrival = receiver.next((frame) => frame.t === 'msg');
-        const result = await sender.request(text(b, `m${index}`));
-        if (result.code !== 0) throw new Error(`send answered ${String(result.code)}`);
-        const frame = await arrival;
-        latencies.push(performance.now() - sentAt);
-        acknowledge(receiver, frame);
-      }
-    }),
-  );
+  await converse(Math.ceil(MESSAGES_PER_RUN / count), latencies);
   const seconds = (performance.now() - started) / 1000;
+  const cpuAfter = cpuOf(nodes);
   const after = await counters(db);
   const figures = figuresOf(latencies);
   console.log(
@@ -175,6 +206,13 @@ async function measurePairs(db: pg.Pool, urls: string[], label: string, count: n
       `${(latencies.length / seconds).toFixed(0).padStart(6)} messages/s (${latencies.length} messages)`,
   );
   console.log(`               ${perMessage(before, after, latencies.length)}`);
+  if (cpuBefore !== undefined && cpuAfter !== undefined) {
+    const perMessageUs = ((cpuAfter - cpuBefore) * 1000) / latencies.length;
+    const busy = (cpuAfter - cpuBefore) / (seconds * 1000 * nodes.length);
+    console.log(
+      `               server CPU ${perMessageUs.toFixed(0)} µs per message (${(busy * 100).toFixed(0)} % of each process's time)`,
+    );
+  }
   await Promise.all(pairs.flatMap(({ sender, receiver }) => [sender.close(), receiver.close()]));
 }
 
@@ -225,7 +263,7 @@ async function run(processes: number): Promise<void> {
   for (const node of nodes) benchRun.onCleanUp(() => node.stop());
   const urls = nodes.map((node) => node.socketUrl);
   const label = `p${processes}`;
-  for (const count of PAIR_COUNTS) await measurePairs(db, urls, label, count);
+  for (const count of PAIR_COUNTS) await measurePairs(db, nodes, label, count);
   await measureHandOver(db, urls, label);
   await benchRun.cleanUp();
 }
