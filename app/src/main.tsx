@@ -15,11 +15,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   // The first page is sign-in or the splash; both are fetched while the device store opens.
-  // The other pages' code is fetched ahead only while the device does not keep the app: kept,
-  // it is at hand, and evaluating it ahead would take the start's processor time.
+  // Every other page's code is fetched ahead while the app is not kept on the device; kept, it
+  // is at hand, and evaluating it ahead would take the start's processor time: only the home
+  // page, which the splash opens, is made ready.
   const { firstPages, allPages } = AppRouter.prefetchRestAfter(
     ['signIn', 'splash'],
-    !appShellKept(),
+    appShellKept() ? ['home'] : 'all',
   );
   silenceDebugPrint();
   BmobService.init();

@@ -40,11 +40,12 @@ interface Sample {
   raw: number;
 }
 
-async function throttle(page: Page, profile: Profile): Promise<CDPSession> {
+/** Slows the page as the profile says; a page without a network gets no network profile. */
+async function throttle(page: Page, profile: Profile, start: Start): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   await session.send('Network.enable');
-  if (profile.network) {
+  if (profile.network && start !== 'offline') {
     await session.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   }
   return session;
@@ -105,7 +106,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
  */
 async function startPage(context: BrowserContext, url: string, profile: Profile, start: Start) {
   const page = await context.newPage();
-  const session = await throttle(page, profile);
+  const session = await throttle(page, profile, start);
   if (start === 'cold') {
     await session.send('Network.clearBrowserCache');
     await session.send('Storage.clearDataForOrigin', {

@@ -338,19 +338,18 @@ export const AppRouter = {
   },
 
   /**
-   * Fetches the code of the named first pages, then, when `rest` is set, every other page's
-   * while the browser has nothing else to do, so that they do not share the network with the
-   * rest. `firstPages` answers once the first pages' code has arrived or failed to, `allPages`
-   * once every page's that was asked for.
+   * Fetches the code of the named first pages, then that of the `then` pages (every page for
+   * "all") while the browser has nothing else to do, so that they do not share the network with
+   * the first. `firstPages` answers once the first pages' code has arrived or failed to,
+   * `allPages` once that of the `then` pages has.
    */
   prefetchRestAfter(
-    names: readonly string[],
-    rest: boolean,
+    first: readonly string[],
+    then: readonly string[] | 'all',
   ): { firstPages: Promise<void>; allPages: Promise<void> } {
-    const firstPages = Promise.all(names.map((name) => pageNamed(name)?.prefetch())).then(() => {});
-    const allPages = rest
-      ? firstPages.then(() => prefetchWhenIdle(routes.map(([, page]) => page)))
-      : firstPages;
+    const firstPages = Promise.all(first.map((name) => pageNamed(name)?.prefetch())).then(() => {});
+    const rest = routes.filter(([name]) => then === 'all' || then.includes(name));
+    const allPages = firstPages.then(() => prefetchWhenIdle(rest.map(([, page]) => page)));
     return { firstPages, allPages };
   },
 };
