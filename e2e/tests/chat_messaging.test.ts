@@ -158,6 +158,30 @@ describe('the conversation tab and the chat page', () => {
     await closeAll(a, b);
   });
 
+  test('"发送" tapped while an input method composes past 500 characters sends 500', async () => {
+    const [a, b] = await inConversation();
+    await openConversation(b.page, '阿甲');
+    const field = b.page.getByLabel('聊天内容');
+    await field.fill('字'.repeat(498));
+    await field.focus();
+    // The input method shows three more characters, not yet committed, and the phone's tap
+    // on "发送" does not end the composition.
+    const ime = await b.page.context().newCDPSession(b.page);
+    await ime.send('Input.imeSetComposition', {
+      text: '你好吗',
+      selectionStart: 3,
+      selectionEnd: 3,
+    });
+    await expect.poll(() => field.inputValue()).toBe(`${'字'.repeat(498)}你好吗`);
+    await b.page.getByRole('button', { name: '发送', exact: true }).dispatchEvent('click');
+    const long = sent(b.page).filter({ hasText: '字字字' });
+    await long.waitFor();
+    await expect.poll(() => long.getByLabel('发送中').count()).toBe(0);
+    expect(await long.getByLabel('发送失败').count()).toBe(0);
+    expect(await long.locator('.lm-text-bubble').textContent()).toBe(`${'字'.repeat(498)}你好`);
+    await closeAll(a, b);
+  });
+
   test('"复制" puts the text of a text bubble on the clipboard', async () => {
     const [a, b] = await inConversation();
     await b.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
