@@ -38,14 +38,20 @@ function rowTexts(page: Page, listId: string): Promise<string[]> {
     .evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
 }
 
+const statusTables = {
+  Files: ['FilesStatus', 'files'],
+  Notice: ['NoticeStatus', 'notice'],
+} as const;
+
 /** Marks the item collected by the user, as its collect button does. */
-async function collect(user: SeededUser, table: 'FilesStatus', column: 'files', itemId: string) {
+async function collect(user: SeededUser, itemTable: keyof typeof statusTables, itemId: string) {
+  const [table, column] = statusTables[itemTable];
   const api = operatorApi(stage.server);
   const row = (await api.request('POST', `/classes/${table}`, {
     sessionToken: user.sessionToken,
     body: {
       user: { __type: 'Pointer', className: '_User', objectId: user.objectId },
-      [column]: { __type: 'Pointer', className: 'Files', objectId: itemId },
+      [column]: { __type: 'Pointer', className: itemTable, objectId: itemId },
       isCollect: false,
       isLike: false,
     },
@@ -113,8 +119,8 @@ describe('the collection', () => {
     const dropped = await seedFiles(stage.server, community, owner, '不要的资料', [
       { name: 'b.txt', text: 'b' },
     ]);
-    await collect(user, 'FilesStatus', 'files', kept);
-    await collect(user, 'FilesStatus', 'files', dropped);
+    await collect(user, 'Files', kept);
+    await collect(user, 'Files', dropped);
     const page = await signedInPage(stage.browser, stage.server.url, user);
     await openFromMyTab(page, '收藏', 'my-collection-page');
     await expect
@@ -131,6 +137,40 @@ describe('the collection', () => {
     await expectToast(page, '取消收藏');
     await row.waitFor({ state: 'detached' });
     await expect.poll(() => rows.count()).toBe(1);
+    await page.context().close();
+  });
+
+  test('a tab whose first page cannot be read stops waiting, and a pull-up reads it again', async () => {
+    const user = await seedUser(stage.server);
+    const owner = await seedUser(stage.server);
+    const community = await seedCommunity(stage.server, owner, { name: '通知社区' });
+    await addMember(stage.server, community, user);
+    const noticeId = await seedNotice(
+      stage.server,
+      community,
+      owner,
+      '收藏的通知',
+      '请大家按时参加每周的例会',
+    );
+    await collect(user, 'Notice', noticeId);
+    const page = await signedInPage(stage.browser, stage.server.url, user);
+    // The first reading of the notice's readers brings a row the app cannot take.
+    let broken = true;
+    await page.route('**/api/classes/NoticeStatus?*', async (route) => {
+      if (!broken || !route.request().url().includes('include=user')) return route.continue();
+      broken = false;
+      return route.fulfill({
+        json: { results: [{ objectId: 'broken', createdAt: '2026-01-01T00:00:00.000Z' }] },
+      });
+    });
+    await openFromMyTab(page, '收藏', 'my-collection-page');
+    await page.getByRole('tab', { name: '通知' }).click();
+    const list = page.getByTestId('collected-notice');
+    await list.waitFor({ state: 'attached' });
+    await expect.poll(() => list.getByTestId('notice-row').count()).toBe(0);
+    await expect.poll(() => broken).toBe(false);
+    await pullUp(page, 'collected-notice');
+    await list.getByTestId('notice-row').filter({ hasText: '收藏的通知' }).waitFor();
     await page.context().close();
   });
 });

@@ -23,6 +23,12 @@ export class CommentViewModel {
     this.data = data;
   }
 
+  /** Releases the holders of the writer and of the user answered. */
+  dispose(): void {
+    this.from?.dispose();
+    this.to?.dispose();
+  }
+
   get images(): string[] {
     return fileUrls(this.data.images);
   }

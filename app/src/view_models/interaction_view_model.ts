@@ -54,9 +54,7 @@ export class InteractionViewModel {
   /** Releases the holders of the sender, the post and the comment. */
   dispose(): void {
     this.from?.dispose();
-    this.post?.author?.dispose();
     this.post?.dispose();
-    this.comment?.from?.dispose();
-    this.comment?.to?.dispose();
+    this.comment?.dispose();
   }
 }

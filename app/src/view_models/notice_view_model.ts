@@ -5,6 +5,7 @@ import { BmobService } from '../services/bmob';
 import { itemTimeOf } from './support/item_time';
 import { ItemViewModel, type ItemKind } from './support/item_view_model';
 import { logFailure } from './support/log_failure';
+import { releaseAll } from './support/release_all';
 import { fileUrls } from './support/stored_files';
 import { UserViewModel } from './user_view_model';
 
@@ -48,6 +49,7 @@ export class NoticeViewModel extends ItemViewModel<Notice, NoticeStatus> {
 
   async fetchAllReaders(userId: string): Promise<void> {
     this.readers = await BmobService.fetchNoticeAllReaders(this.objectId);
+    releaseAll(this.readerUsers);
     this.readerUsers = this.readers.map((reader) => this.readerHolder(reader.user, userId));
   }
 
@@ -73,6 +75,12 @@ export class NoticeViewModel extends ItemViewModel<Notice, NoticeStatus> {
   /** Deletes the notice, then its images and its device copy. */
   delete(): Promise<boolean> {
     return this.deleteWith(this.images);
+  }
+
+  /** Releases the readers' holders with the author's and this one. */
+  override dispose(): void {
+    releaseAll(this.readerUsers);
+    super.dispose();
   }
 
   protected userHolder(user: User): UserViewModel {

@@ -80,8 +80,15 @@ export abstract class ItemViewModel<
 
   async fetchAuthorRemark(userId: string): Promise<void> {
     if (this.data.author === undefined) return;
+    this.author?.dispose();
     this.author = this.userHolder(this.data.author);
     await this.author.fetchRelatedData(userId);
+  }
+
+  /** Releases the author's holder with this one. */
+  override dispose(): void {
+    this.author?.dispose();
+    super.dispose();
   }
 
   isRead(userId: string): Promise<boolean> {

@@ -14,6 +14,8 @@ import { CommentViewModel } from '../../../src/view_models/comment_view_model';
 import { FilesViewModel } from '../../../src/view_models/files_view_model';
 import { NoticeViewModel } from '../../../src/view_models/notice_view_model';
 import { PostViewModel } from '../../../src/view_models/post_view_model';
+import { UserViewModel } from '../../../src/view_models/user_view_model';
+import { eventBus, UserRemarkUpdateEvent } from '../../../src/utils/event';
 import { useEmptyDeviceStore, sentKeys } from './state1_support/device_store';
 
 function user(objectId: string): User {
@@ -185,6 +187,59 @@ describe('notice holder', () => {
       'other',
       'me',
     ]);
+  });
+
+  test('releases the holders of its author and readers, also readers it loaded again', async () => {
+    vi.spyOn(BmobService, 'fetchNoticeAllReaders').mockResolvedValue([reader('s2', 'other')]);
+    vi.spyOn(BmobService, 'fetchRemark').mockResolvedValue(undefined);
+    const holder = new NoticeViewModel(notice());
+    await holder.fetchRelatedData('me');
+    const firstReaders = [...holder.readerUsers];
+    await holder.fetchAllReaders('me');
+    expect(firstReaders.every((one) => one.isDisposed)).toBe(true);
+    const held = [holder.author, ...holder.readerUsers];
+
+    holder.dispose();
+
+    expect(held.map((one) => one?.isDisposed)).toEqual([true, true]);
+  });
+});
+
+describe('released holders', () => {
+  test('a post releases its author, also the one it held before loading the author again', async () => {
+    vi.spyOn(BmobService, 'fetchRemark').mockResolvedValue(undefined);
+    const holder = new PostViewModel(post());
+    await holder.fetchAuthorRemark('me');
+    const first = holder.author;
+    await holder.fetchAuthorRemark('me');
+    expect(first?.isDisposed).toBe(true);
+    const second = holder.author;
+
+    holder.dispose();
+
+    expect(second?.isDisposed).toBe(true);
+    // A released author no longer follows remark changes.
+    const renamed = vi.spyOn(second as UserViewModel, 'updateRemark');
+    eventBus.fire(new UserRemarkUpdateEvent('author', { remarkName: '新备注' }));
+    await Promise.resolve();
+    expect(renamed).not.toHaveBeenCalled();
+  });
+
+  test('a comment releases its writer and the user it answers', async () => {
+    vi.spyOn(BmobService, 'fetchRemark').mockResolvedValue(undefined);
+    vi.spyOn(BmobService, 'fetchCommentLikesCount').mockResolvedValue(0);
+    vi.spyOn(BmobService, 'fetchUserLikeComment').mockResolvedValue(undefined);
+    const record = new Comment();
+    record.objectId = 'c1';
+    record.from = user('me');
+    record.to = user('author');
+    const holder = new CommentViewModel(record);
+    await holder.fetchRelatedData('me');
+    const held = [holder.from, holder.to];
+
+    holder.dispose();
+
+    expect(held.map((one) => one?.isDisposed)).toEqual([true, true]);
   });
 });
 

@@ -9,12 +9,21 @@ import { collapseFraction } from '../../../src/views/widgets/collapsing_header';
 interface Item {
   data: { objectId: string; comId: string };
   time: number;
+  released: boolean;
+  dispose(): void;
 }
 
 const comId = 'com1';
 
 function item(id: string, time: number, community = comId): Item {
-  return { data: { objectId: id, comId: community }, time };
+  return {
+    data: { objectId: id, comId: community },
+    time,
+    released: false,
+    dispose() {
+      this.released = true;
+    },
+  };
 }
 
 /** A community's items newest first, paged by position as the view model pages them. */
@@ -136,6 +145,40 @@ describe('a content tab', () => {
     expect(await tab.load()).toBe('failed');
     expect(await tab.load()).toBe('idle');
     expect(tab.ids()).toHaveLength(7);
+  });
+
+  test('releases the holders it leaves out, and all it holds when its page closes', async () => {
+    // Each answer brings holders of its own, as the view model's pages do.
+    class FreshHolders extends FakeSource {
+      override async page(skip: number): Promise<Item[]> {
+        return (await super.page(skip)).map((one) => item(one.data.objectId, one.time));
+      }
+    }
+    const source = new FreshHolders();
+    source.items = itemsFrom(7);
+    const tab = tabOver(source);
+    await tab.refresh();
+    const firstPage = [...tab.list.items];
+    // Published elsewhere: the next page by position repeats the oldest item shown.
+    source.publish(item('p8', 1008));
+    let answered: Item[] = [];
+    const answering = source.page.bind(source);
+    source.page = async (skip) => (answered = await answering(skip));
+    expect(await tab.load()).toBe('idle');
+    expect(tab.ids()).toEqual(['p7', 'p6', 'p5', 'p4', 'p3', 'p2', 'p1']);
+    expect(answered.map((one) => [one.data.objectId, one.released])).toEqual([
+      ['p3', true],
+      ['p2', false],
+      ['p1', false],
+    ]);
+    expect(firstPage.some((one) => one.released)).toBe(false);
+
+    const shown = [...tab.list.items];
+    tab.list.release();
+    expect(shown.every((one) => one.released)).toBe(true);
+    expect(tab.list.items).toEqual([]);
+    expect(await tab.load()).toBe('loading');
+    expect(answered.every((one) => one.released)).toBe(true);
   });
 
   test('a result that arrives after the tab closed is dropped', async () => {

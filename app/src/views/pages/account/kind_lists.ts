@@ -1,4 +1,5 @@
-import { composeMessages, notHeld, type AnyItem } from './merged_items';
+import { releaseAll } from '../../../view_models/support/release_all';
+import { composeMessages, notHeldReleasing, type AnyItem } from './merged_items';
 
 /** The three kinds of item, in the order in which they are always asked. */
 export const itemKinds = ['post', 'notice', 'file'] as const;
@@ -34,7 +35,10 @@ export class KindLists {
   async loadNext(): Promise<boolean> {
     let any = false;
     for (const kind of itemKinds) {
-      const page = notHeld(await this.source.page(kind, this.lists[kind].length), this.lists[kind]);
+      const page = notHeldReleasing(
+        await this.source.page(kind, this.lists[kind].length),
+        this.lists[kind],
+      );
       if (page.length === 0) continue;
       this.lists[kind].push(...page);
       any = true;
@@ -53,7 +57,15 @@ export class KindLists {
         continue;
       }
       const newer = (await this.source.newerThan?.(kind, newest.time)) ?? [];
-      this.lists[kind] = [...notHeld(newer, held), ...held];
+      this.lists[kind] = [...notHeldReleasing(newer, held), ...held];
+    }
+  }
+
+  /** The page closed for good: every held item is released. */
+  release(): void {
+    for (const kind of itemKinds) {
+      releaseAll(this.lists[kind]);
+      this.lists[kind] = [];
     }
   }
 

@@ -1,6 +1,7 @@
 import type { FilesViewModel } from '../../../view_models/files_view_model';
 import type { NoticeViewModel } from '../../../view_models/notice_view_model';
 import type { PostViewModel } from '../../../view_models/post_view_model';
+import { releaseAll, type Releasable } from '../../../view_models/support/release_all';
 
 /** What a mixed list reads of an item of any kind. */
 export interface MergedItem {
@@ -49,4 +50,14 @@ export function communityEntries(items: readonly MergedItem[]): CommunityEntry[]
 export function notHeld<T extends MergedItem>(arrived: readonly T[], held: readonly T[]): T[] {
   const ids = new Set(held.map((item) => item.data.objectId));
   return arrived.filter((item) => !ids.has(item.data.objectId));
+}
+
+/** As `notHeld`, releasing the arrived holders that it leaves out. */
+export function notHeldReleasing<T extends MergedItem & Releasable>(
+  arrived: readonly T[],
+  held: readonly T[],
+): T[] {
+  const fresh = notHeld(arrived, held);
+  releaseAll(arrived.filter((item) => !fresh.includes(item) && !held.includes(item)));
+  return fresh;
 }

@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ChasingDots } from '../../../platform/ui/chasing_dots';
+import { useRouteRemoved } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { primaryColor } from '../../../platform/ui/palette';
 import { PullRefreshList } from '../../../platform/ui/pull_refresh_list';
@@ -9,12 +10,13 @@ import { useMounted } from '../../../platform/ui/use_mounted';
 import { eventBus, MsgCancelCollectionEvent } from '../../../utils/event';
 import type { CurrUserViewModel } from '../../../view_models/curr_user_view_model';
 import { logFailure } from '../../../view_models/support/log_failure';
+import { releaseAll } from '../../../view_models/support/release_all';
 import { AppViewModels } from '../../root_view_models';
 import { MsgItem } from '../../widgets/items/msg_item';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { TabbedPages } from '../../widgets/tabbed_pages';
 import type { ItemKind } from './kind_lists';
-import { notHeld, type AnyItem } from './merged_items';
+import { notHeldReleasing, type AnyItem } from './merged_items';
 import './my_pages.css';
 
 /** Collected items asked for at a time. */
@@ -70,15 +72,26 @@ function CollectedTab({ tab }: { tab: CollectedKind }): ReactNode {
   const items = useRef<AnyItem[]>([]);
   const [loading, setLoading] = useState(true);
 
+  useRouteRemoved(() => {
+    releaseAll(items.current);
+    items.current = [];
+  });
+
   useEffect(() => {
     tab
       .fetch(currUser, 0)
       .then((page) => {
-        if (!mounted.current) return;
-        items.current = notHeld(page, []);
+        if (!mounted.current) return releaseAll(page);
+        const previous = items.current;
+        items.current = notHeldReleasing(page, []);
+        releaseAll(previous);
         setLoading(false);
       })
-      .catch(logFailure);
+      .catch((failure: unknown) => {
+        // The tab shows its empty list; pulling up asks for the first page again.
+        logFailure(failure);
+        if (mounted.current) setLoading(false);
+      });
     const subscription = eventBus.on(MsgCancelCollectionEvent).listen((event) => {
       if (event.type !== tab.kind) return;
       const at = items.current.findIndex((item) => item.data.objectId === event.id);
@@ -91,13 +104,18 @@ function CollectedTab({ tab }: { tab: CollectedKind }): ReactNode {
 
   const onLoad = async (): Promise<void> => {
     if (loading) return;
-    const page = await tab.fetch(currUser, items.current.length);
-    if (!mounted.current) return;
+    const page = await tab.fetch(currUser, items.current.length).catch((failure: unknown) => {
+      logFailure(failure);
+      controller.loadFailed();
+      return undefined;
+    });
+    if (page === undefined) return;
+    if (!mounted.current) return releaseAll(page);
     if (page.length === 0) {
       controller.loadNoData();
       return;
     }
-    items.current = [...items.current, ...notHeld(page, items.current)];
+    items.current = [...items.current, ...notHeldReleasing(page, items.current)];
     redraw();
     controller.loadComplete();
   };

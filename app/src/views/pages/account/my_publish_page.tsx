@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { ChasingDots } from '../../../platform/ui/chasing_dots';
+import { useRouteRemoved } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { PullRefreshList } from '../../../platform/ui/pull_refresh_list';
 import { RefreshController } from '../../../platform/ui/refresh_controller';
@@ -47,6 +48,7 @@ export function MyPublishPage(): ReactNode {
       }),
   );
   const [loading, setLoading] = useState(true);
+  useRouteRemoved(() => lists.release());
   const [chosen, setChosen] = useState<CommunityEntry>();
 
   useEffect(() => {

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { BusyOverlay } from '../../../platform/ui/busy_overlay';
-import { useNavigator } from '../../../platform/ui/navigator';
+import { useNavigator, useRouteRemoved } from '../../../platform/ui/navigator';
 import { useNotifier, useRead, useWatch } from '../../../platform/ui/notifier_provider';
 import { grey, primaryColor } from '../../../platform/ui/palette';
 import { PullRefreshList } from '../../../platform/ui/pull_refresh_list';
@@ -138,6 +138,7 @@ export function UserProfilePage({ user }: { user: UserViewModel }): ReactNode {
       }),
   );
   const [loading, setLoading] = useState(true);
+  useRouteRemoved(() => lists.release());
   const [busy, setBusy] = useState(false);
   const [chosen, setChosen] = useState('');
 

@@ -1,10 +1,12 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChasingDots } from '../../../platform/ui/chasing_dots';
+import { useRouteRemoved } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { PullRefreshList } from '../../../platform/ui/pull_refresh_list';
 import { RefreshController } from '../../../platform/ui/refresh_controller';
 import { debugPrint } from '../../../utils/debug';
 import type { CommentViewModel } from '../../../view_models/comment_view_model';
+import { releaseAll } from '../../../view_models/support/release_all';
 import { AppViewModels } from '../../root_view_models';
 import { LoadGate, mergeComments } from './comment_merge';
 import { CommentRow } from './comment_row';
@@ -49,6 +51,8 @@ export function CommentList({
     latest.current = state;
   });
   const shown = useRef(true);
+  // The comment given by a notification stays its own; the others are this page's.
+  useRouteRemoved(() => releaseAll(latest.current.comments.filter((one) => one !== comment)));
 
   useEffect(() => {
     shown.current = true;

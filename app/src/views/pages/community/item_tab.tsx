@@ -6,6 +6,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { useRouteRemoved } from '../../../platform/ui/navigator';
 import { useRead } from '../../../platform/ui/notifier_provider';
 import { PullRefreshList } from '../../../platform/ui/pull_refresh_list';
 import { RefreshController } from '../../../platform/ui/refresh_controller';
@@ -69,6 +70,7 @@ export function ItemTab<H extends TabItem>({ kind }: { kind: TabKind<H> }): Reac
       list.close();
     };
   }, [list, kind]);
+  useRouteRemoved(() => list.release());
 
   const { Row } = kind;
   return (

@@ -1,7 +1,8 @@
 import { logFailure } from '../../../view_models/support/log_failure';
+import { releaseAll, type Releasable } from '../../../view_models/support/release_all';
 
-/** What a content tab reads of an item holder. */
-export interface TabItem {
+/** What a content tab reads of an item holder, which it releases when its page closes. */
+export interface TabItem extends Releasable {
   readonly data: { objectId?: string; comId?: string };
   /** Creation time in milliseconds. */
   readonly time: number;
@@ -30,13 +31,23 @@ function idOf(item: TabItem): string | undefined {
   return item.data.objectId;
 }
 
-/** The items of `arrived` that `shown` does not hold yet, each once, in arrival order. */
-export function notShownYet<H extends TabItem>(arrived: readonly H[], shown: readonly H[]): H[] {
+/**
+ * The items of `arrived` that `shown` does not hold yet, each once, in arrival order. The ones
+ * left out are released, unless `keepLeftOut` (an item someone else holds).
+ */
+export function notShownYet<H extends TabItem>(
+  arrived: readonly H[],
+  shown: readonly H[],
+  keepLeftOut = false,
+): H[] {
   const ids = new Set(shown.map(idOf));
   const fresh: H[] = [];
   for (const item of arrived) {
     const id = idOf(item);
-    if (ids.has(id)) continue;
+    if (ids.has(id)) {
+      if (!keepLeftOut && !shown.includes(item) && !fresh.includes(item)) item.dispose();
+      continue;
+    }
     ids.add(id);
     fresh.push(item);
   }
@@ -88,13 +99,21 @@ export class ItemTabList<H extends TabItem> {
   /** A published item: on top, unless it belongs to another community or is shown already. */
   add(item: H): void {
     if (this.closed || item.data.comId !== this.comId) return;
-    if (notShownYet([item], this.shown).length === 0) return;
+    if (notShownYet([item], this.shown, true).length === 0) return;
     this.set([item, ...this.shown]);
   }
 
   /** Results that arrive after closing are dropped; opening takes them again. */
   close(): void {
     this.closed = true;
+  }
+
+  /** The page closed for good: every shown item is released, and nothing more is taken. */
+  release(): void {
+    this.closed = true;
+    const shown = this.shown;
+    this.shown = [];
+    releaseAll(shown);
   }
 
   open(): void {
@@ -108,7 +127,7 @@ export class ItemTabList<H extends TabItem> {
       return;
     }
     const newer = await this.source.newerThan(first.time);
-    if (this.closed) return;
+    if (this.closed) return releaseAll(newer);
     if (newer.length === 0) {
       this.ends.refreshFailed();
       return;
@@ -120,7 +139,7 @@ export class ItemTabList<H extends TabItem> {
 
   private async loadNext(): Promise<void> {
     const page = await this.source.page(this.shown.length);
-    if (this.closed) return;
+    if (this.closed) return releaseAll(page);
     if (page.length === 0) {
       this.ends.loadNoData();
       return;
@@ -132,7 +151,7 @@ export class ItemTabList<H extends TabItem> {
 
   private async refreshEmpty(): Promise<void> {
     const page = await this.source.page(0);
-    if (this.closed) return;
+    if (this.closed) return releaseAll(page);
     if (page.length === 0) {
       this.ends.refreshFailed();
       return;
