@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { unloggedDefaults } from './support/spawn_server.js';
+import { noLeftoversEnv } from './support/spawn_server.js';
 
 export default defineConfig({
   test: {
@@ -7,6 +7,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     passWithNoTests: true,
-    env: unloggedDefaults,
+    env: noLeftoversEnv,
   },
 });

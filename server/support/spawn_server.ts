@@ -28,10 +28,12 @@ export interface ServerRun {
 }
 
 /**
- * The data service's logger of last resort, made when it is loaded, writes no files: else every
- * start leaves empty logs in the server's folder. The server's own logs go to its data directory.
+ * What a test server leaves nowhere: the data service's logger of last resort, made when it is
+ * loaded, writes no files (else every start leaves empty logs in the server's folder; the
+ * server's own logs go to its data directory), and the TypeScript loader keeps no compiled
+ * copies in the temporary directory.
  */
-export const unloggedDefaults = { PARSE_SERVER_LOGS_FOLDER: 'null' };
+export const noLeftoversEnv = { PARSE_SERVER_LOGS_FOLDER: 'null', TSX_DISABLE_CACHE: '1' };
 
 interface Launched {
   child: ChildProcess;
@@ -51,7 +53,7 @@ function spawnMain(env: Record<string, string>, options: SpawnOptions = {}): Chi
     : [process.execPath, args];
   return spawn(command, commandArgs, {
     cwd: serverDir,
-    env: { ...process.env, ...unloggedDefaults, ...env },
+    env: { ...process.env, ...noLeftoversEnv, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
