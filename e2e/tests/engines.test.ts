@@ -24,7 +24,7 @@ import {
   openApp,
   signedInScreen,
 } from '../support/engines/app_steps.js';
-import type { EngineBrowser, PageOptions } from '../support/engines/engine_page.js';
+import type { EngineBrowser, EngineName, PageOptions } from '../support/engines/engine_page.js';
 import { engineNames, launchEngine } from '../support/engines/engines.js';
 
 let server: ServerProcess;
@@ -38,6 +38,8 @@ afterAll(async () => {
 });
 
 const pendingFriend = 0;
+/** Chromium and Firefox are launched with a stand-in camera; this WebKit build offers none. */
+const cameraOffered: Record<EngineName, boolean> = { chromium: true, firefox: true, webkit: false };
 const lineHeightOfFields = 16 * 1.4;
 
 const postField: Query = { within: { testId: 'new-post-page' }, label: '说点什么吧' };
@@ -291,5 +293,17 @@ describe.each(engineNames)('in %s', (engine) => {
     expect((await screen.probe(last)).reachable).toBe(false);
     await screen.tap({ within: { role: 'toolbar', name: '索引' }, text: 'Z', exact: true });
     await expect.poll(async () => (await screen.probe(last)).reachable).toBe(true);
+  });
+  test('the scanner opens the camera where the engine offers one, and says so where not', async () => {
+    const screen = await signedIn(await seedUser(server, '扫码'));
+    await screen.tap({ role: 'button', name: '更多' });
+    await screen.tap({ role: 'menuitem', name: '扫一扫' });
+    if (cameraOffered[engine]) {
+      await screen.waitFor({ testId: 'code-scanner' });
+      await screen.tap({ within: { testId: 'code-scanner' }, ...button('取消') });
+      await screen.waitGone({ testId: 'code-scanner' });
+    } else {
+      await expectToast(screen, '此设备没有可用的摄像头，无法扫码');
+    }
   });
 });

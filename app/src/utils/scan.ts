@@ -3,7 +3,11 @@
  * the user joins or enters it. Every other outcome ends in a short toast or in nothing.
  */
 import type { ScanResult } from '../platform/device/camera_scanner';
-import { PlatformFailure, permissionNotGranted } from '../platform/device/platform_failure';
+import {
+  PlatformFailure,
+  cameraUnavailable,
+  permissionNotGranted,
+} from '../platform/device/platform_failure';
 import type { AppNavigator } from '../platform/ui/navigator';
 import { showToast } from '../platform/ui/toast';
 import type { CommunitiesViewModel } from '../view_models/communities_view_model';
@@ -12,6 +16,7 @@ import { debugPrint } from './debug';
 import { Qr } from './encryption';
 
 const accessDenied = 'access denied';
+const noCamera = 'no camera';
 const notOurCode = '仅可识别本应用内二维码';
 
 async function scanOnce(): Promise<ScanResult> {
@@ -32,7 +37,9 @@ async function scanOnce(): Promise<ScanResult> {
     if (!(failure instanceof PlatformFailure)) throw failure;
     return {
       kind: 'error',
-      text: failure.code === permissionNotGranted ? accessDenied : 'unknown',
+      text:
+        { [permissionNotGranted]: accessDenied, [cameraUnavailable]: noCamera }[failure.code] ??
+        'unknown',
     };
   }
 }
@@ -55,7 +62,11 @@ export async function scan(
   const result = await scanOnce();
   if (result.kind === 'cancelled') return;
   if (result.kind === 'error') {
-    showToast(result.text === accessDenied ? '请先授权Lumatome使用摄像机' : '扫描失败');
+    const failures: Record<string, string> = {
+      [accessDenied]: '请先授权Lumatome使用摄像机',
+      [noCamera]: '此设备没有可用的摄像头，无法扫码',
+    };
+    showToast(failures[result.text] ?? '扫描失败');
     return;
   }
   const number = communityNumberOf(result.text);

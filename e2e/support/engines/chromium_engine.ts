@@ -36,7 +36,11 @@ function chromiumPage(page: Page): EnginePage {
 
 /** Debian's Chromium through Playwright, as the rest of the browser tests drive it. */
 export async function launchChromium(): Promise<EngineBrowser> {
-  const browser: Browser = await launchBrowser();
+  // A camera the page may use without asking, drawing the browser's test pattern.
+  const browser: Browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ]);
   return {
     name: 'chromium',
     newPage: async (options: PageOptions = {}) => {

@@ -56,6 +56,9 @@ export async function launchFirefox(): Promise<EngineBrowser> {
       'intl.accept_languages': 'zh-CN',
       'intl.locale.requested': 'zh-CN',
       'dom.disable_open_during_load': false,
+      // A camera the page may use without asking, drawing the browser's test pattern.
+      'media.navigator.streams.fake': true,
+      'media.navigator.permission.disabled': true,
     },
   });
   return {

@@ -4,7 +4,7 @@
  */
 import { takeBackKey } from './back_key';
 import { decodeCode, type DecodedCode } from './code_decoder';
-import { PlatformFailure, permissionNotGranted } from './platform_failure';
+import { PlatformFailure, cameraUnavailable, permissionNotGranted } from './platform_failure';
 
 export interface ScanOptions {
   /** Label of the control that leaves the scanner. */
@@ -46,7 +46,7 @@ function videoConstraints(options: ScanOptions): MediaTrackConstraints {
 
 async function openCamera(options: ScanOptions): Promise<MediaStream> {
   if (!navigator.mediaDevices?.getUserMedia) {
-    throw new PlatformFailure('CAMERA_UNAVAILABLE', 'This device offers no camera.');
+    throw new PlatformFailure(cameraUnavailable, 'This device offers no camera.');
   }
   try {
     return await navigator.mediaDevices.getUserMedia({
@@ -54,9 +54,13 @@ async function openCamera(options: ScanOptions): Promise<MediaStream> {
       audio: false,
     });
   } catch (failure) {
-    const name = failure instanceof DOMException ? failure.name : '';
+    // WebKit's OverconstrainedError is no DOMException: the failure is known by its name alone.
+    const name = failure instanceof Error || failure instanceof DOMException ? failure.name : '';
     if (name === 'NotAllowedError' || name === 'SecurityError') {
       throw new PlatformFailure(permissionNotGranted, 'Camera access was not granted.');
+    }
+    if (name === 'NotFoundError' || name === 'OverconstrainedError') {
+      throw new PlatformFailure(cameraUnavailable, 'No camera is attached.');
     }
     throw new PlatformFailure('CAMERA_ERROR', failure instanceof Error ? failure.message : name);
   }

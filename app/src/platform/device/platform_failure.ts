@@ -13,3 +13,5 @@ export class PlatformFailure extends Error {
 export const permissionNotGranted = 'PERMISSION_NOT_GRANTED';
 /** The user left a picker without choosing. */
 export const pickerCancelled = 'CANCELLED';
+/** The device has no camera the page may use (none offered by the browser, or none attached). */
+export const cameraUnavailable = 'CAMERA_UNAVAILABLE';
