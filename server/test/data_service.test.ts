@@ -156,15 +156,65 @@ describe('indexes', () => {
     ['Interaction', `"to" = 'u' ORDER BY "createdAt" DESC LIMIT 8`],
     ['Comment', `"postId" = 'p' ORDER BY "createdAt" LIMIT 5`],
   ])('serve a query on %s without scanning the table', async (table, where) => {
-    const client = await t.server.db.connect();
-    try {
-      await client.query('SET enable_seqscan = off');
-      const plan = await client.query(`EXPLAIN SELECT * FROM "${table}" WHERE ${where}`);
-      const text = plan.rows.map((row: Record<string, string>) => Object.values(row)[0]).join('\n');
-      expect(text).not.toMatch(/Seq Scan/);
-    } finally {
-      await client.query('RESET enable_seqscan');
-      client.release();
+    expect(await planOf(table, where)).not.toMatch(/Seq Scan/);
+  });
+
+  it.each([
+    ['Post', `"comId" = 'c' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 5 OFFSET 5`],
+    ['Notice', `author = 'u' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 5`],
+    ['Files', `"comId" = 'c' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 5`],
+    [
+      'FilesStatus',
+      `"user" = 'u' AND "isCollect" = true ORDER BY "updatedAt" DESC, "objectId" DESC LIMIT 5`,
+    ],
+    ['NoticeStatus', `notice = 'n' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 100`],
+    ['Comment', `"postId" = 'p' ORDER BY "createdAt", "objectId" LIMIT 100 OFFSET 100`],
+    ['Interaction', `"to" = 'u' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 8`],
+    ['System', `"toUserId" = 'u' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 8`],
+  ])(
+    'serve the order with its tie-break on %s from the index, without sorting',
+    async (table, where) => {
+      // With sorting barred, only an index in that order answers without a Sort.
+      const plan = await planOf(table, where, ['enable_sort', 'enable_bitmapscan']);
+      expect(plan).not.toMatch(/Seq Scan/);
+      expect(plan, plan).not.toMatch(/Sort/);
+    },
+  );
+
+  it('page rows of the same millisecond through skip each exactly once, by objectId', async () => {
+    const ids: string[] = [];
+    for (let index = 0; index < 7; index++) {
+      const row = { toUserId: bob.objectId, content: `第${index}条`, isRead: false };
+      ids.push(await created(t.master('POST', '/classes/System', row)));
     }
+    await t.server.db.query(
+      `UPDATE "System" SET "createdAt" = '2026-01-01T00:00:00.000Z' WHERE "objectId" = ANY($1)`,
+      [ids],
+    );
+    const seen: string[] = [];
+    for (let skip = 0; skip < ids.length + 3; skip += 3) {
+      const where = encodeURIComponent(JSON.stringify({ toUserId: bob.objectId }));
+      const page = await t.api(
+        'GET',
+        `/classes/System?where=${where}&order=-createdAt,-objectId&limit=3&skip=${skip}`,
+        undefined,
+        bob.sessionToken,
+      );
+      seen.push(...(page.body.results as { objectId: string }[]).map((row) => row.objectId));
+    }
+    expect(seen).toEqual([...ids].sort().reverse());
   });
 });
+
+async function planOf(table: string, where: string, alsoOff: string[] = []): Promise<string> {
+  const client = await t.server.db.connect();
+  const off = ['enable_seqscan', ...alsoOff];
+  try {
+    for (const setting of off) await client.query(`SET ${setting} = off`);
+    const plan = await client.query(`EXPLAIN SELECT * FROM "${table}" WHERE ${where}`);
+    return plan.rows.map((row: Record<string, string>) => Object.values(row)[0]).join('\n');
+  } finally {
+    for (const setting of off) await client.query(`RESET ${setting}`);
+    client.release();
+  }
+}

@@ -35,6 +35,7 @@ import { guarded } from './bmob/call_pattern';
 import { downloadToFile, type DownloadProgress } from './bmob/download';
 import { filesKind, noticeKind, postKind } from './bmob/item_kinds';
 import { itemQueries } from './bmob/item_queries';
+import { newestFirst, oldestFirst } from './bmob/query_order';
 import { readLocalFile } from './bmob/local_files';
 import { idOf, tableOf, userPointer, writeParams, type CloudRecord } from './bmob/record_wire';
 import { LocalService } from './local';
@@ -47,8 +48,8 @@ export type RealtimeRow = JsonMap;
 export type RealtimeCallback = (row: RealtimeRow) => unknown;
 
 const smsTemplate = '登录验证码';
-/** Members asked for at a time. */
-const memberPageSize = 100;
+/** Rows asked for at a time when every row of a query is read. */
+const everyRowPageSize = 100;
 const posts = itemQueries(postKind);
 const notices = itemQueries(noticeKind);
 const uploads = itemQueries(filesKind);
@@ -67,6 +68,24 @@ function rows<T>(query: CloudQuery, read: (json: JsonMap) => T): Promise<T[]> {
 /** The user's memberships with their communities. */
 function membershipsQuery(userId: string): CloudQuery {
   return new CloudQuery('Member').equalTo('user', userPointer(userId)).include('community');
+}
+
+/**
+ * Every row the query finds, oldest first. The service caps the rows of one answer (at its own
+ * limit, which may be below the one asked for), so the rows are read a page at a time, in a
+ * fixed order, until a page comes back empty.
+ */
+function everyRow<T>(query: () => CloudQuery, read: (json: JsonMap) => T): Promise<T[]> {
+  return guarded<T[]>([], async () => {
+    const found: T[] = [];
+    for (;;) {
+      const page = await CloudClient.find(
+        query().order(oldestFirst).limit(everyRowPageSize).skip(found.length),
+      );
+      found.push(...page.map(read));
+      if (page.length === 0) return found;
+    }
+  });
 }
 
 function firstRow<T>(query: CloudQuery, read: (json: JsonMap) => T): Promise<T | undefined> {
@@ -319,26 +338,15 @@ export const BmobService = {
     );
   },
 
-  /**
-   * Every membership of the community with its user. The service caps the rows of one answer
-   * (at its own limit, which may be below the one asked for), so the rows are read a page at a
-   * time, in a fixed order, until a page comes back empty.
-   */
+  /** Every membership of the community with its user, oldest first. */
   fetchMembers(comId: string): Promise<Member[]> {
-    return guarded<Member[]>([], async () => {
-      const members: Member[] = [];
-      for (;;) {
-        const query = new CloudQuery('Member')
+    return everyRow(
+      () =>
+        new CloudQuery('Member')
           .equalTo('community', new CloudPointer('Community', comId))
-          .include('user')
-          .order('createdAt,objectId')
-          .limit(memberPageSize)
-          .skip(members.length);
-        const page = (await CloudClient.find(query)).map((json) => Member.fromJson(json));
-        members.push(...page);
-        if (page.length === 0) return members;
-      }
-    });
+          .include('user'),
+      (json) => Member.fromJson(json),
+    );
   },
 
   /** The community as the cloud holds it now, with what the caller may read of it. */
@@ -418,7 +426,7 @@ export const BmobService = {
     const query = new CloudQuery('NoticeStatus')
       .equalTo('notice', new CloudPointer('Notice', noticeId))
       .include('user')
-      .order('-createdAt');
+      .order(newestFirst);
     return rows(query, (json) => NoticeStatus.fromJson(json));
   },
 
@@ -428,15 +436,17 @@ export const BmobService = {
     const query = new CloudQuery('Comment')
       .equalTo('postId', postId)
       .include('from,to')
-      .order('createdAt')
+      .order(oldestFirst)
       .limit(limit)
       .skip(skip);
     return rows(query, (json) => Comment.fromJson(json));
   },
 
+  /** Every comment of the post, oldest first. */
   fetchCommentsAll(postId: string): Promise<Comment[]> {
-    return rows(new CloudQuery('Comment').equalTo('postId', postId).include('from,to'), (json) =>
-      Comment.fromJson(json),
+    return everyRow(
+      () => new CloudQuery('Comment').equalTo('postId', postId).include('from,to'),
+      (json) => Comment.fromJson(json),
     );
   },
 
@@ -481,7 +491,7 @@ export const BmobService = {
     const query = new CloudQuery('Interaction')
       .equalTo('to', userPointer(userId))
       .include(interactionIncludes)
-      .order('-createdAt')
+      .order(newestFirst)
       .limit(limit)
       .skip(skip);
     return rows(query, (json) => Interaction.fromJson(json));
@@ -492,7 +502,7 @@ export const BmobService = {
       .equalTo('to', userPointer(userId))
       .createdAfter(CloudDate.fromMillis(moment))
       .include(interactionIncludes)
-      .order('-createdAt');
+      .order(newestFirst);
     return rows(query, (json) => Interaction.fromJson(json));
   },
 
@@ -506,7 +516,7 @@ export const BmobService = {
   fetchSystems(userId: string, limit: number, skip: number): Promise<System[]> {
     const query = new CloudQuery('System')
       .equalTo('toUserId', userId)
-      .order('-createdAt')
+      .order(newestFirst)
       .limit(limit)
       .skip(skip);
     return rows(query, (json) => System.fromJson(json));
@@ -516,7 +526,7 @@ export const BmobService = {
     const query = new CloudQuery('System')
       .equalTo('toUserId', userId)
       .createdAfter(CloudDate.fromMillis(moment))
-      .order('-createdAt');
+      .order(newestFirst);
     return rows(query, (json) => System.fromJson(json));
   },
 

@@ -29,10 +29,18 @@ export const indexDefinitions: IndexDefinition[] = [
   { name: 'friend_user_b', table: 'Friend', on: '"userB"' },
   { name: 'remark_pair', table: 'Remark', on: '"currUserId", "otherUserId"' },
   ...['Post', 'Notice', 'Files'].flatMap((table) => [
-    { name: `${table.toLowerCase()}_community_time`, table, on: '"comId", "createdAt" DESC' },
-    { name: `${table.toLowerCase()}_author_time`, table, on: 'author, "createdAt" DESC' },
+    {
+      name: `${table.toLowerCase()}_community_time_id`,
+      table,
+      on: '"comId", "createdAt" DESC, "objectId" DESC',
+    },
+    {
+      name: `${table.toLowerCase()}_author_time_id`,
+      table,
+      on: 'author, "createdAt" DESC, "objectId" DESC',
+    },
   ]),
-  { name: 'comment_post_time', table: 'Comment', on: '"postId", "createdAt"' },
+  { name: 'comment_post_time_id', table: 'Comment', on: '"postId", "createdAt", "objectId"' },
   { name: 'comment_like_one_per_user', table: 'CommentLikes', on: 'comment, "user"', unique: true },
   ...readStateTables.flatMap(({ className, itemColumn }) => [
     {
@@ -42,19 +50,44 @@ export const indexDefinitions: IndexDefinition[] = [
       unique: true,
     },
     {
-      name: `${className.toLowerCase()}_collected`,
+      name: `${className.toLowerCase()}_collected_id`,
       table: className,
-      on: '"user", "isCollect", "updatedAt" DESC',
+      on: '"user", "isCollect", "updatedAt" DESC, "objectId" DESC',
     },
   ]),
   { name: 'poststatus_likes', table: 'PostStatus', on: 'post, "isLike"' },
-  { name: 'noticestatus_readers', table: 'NoticeStatus', on: 'notice, "createdAt" DESC' },
-  { name: 'interaction_to_time', table: 'Interaction', on: '"to", "createdAt" DESC' },
+  {
+    name: 'noticestatus_readers_id',
+    table: 'NoticeStatus',
+    on: 'notice, "createdAt" DESC, "objectId" DESC',
+  },
+  {
+    name: 'interaction_to_time_id',
+    table: 'Interaction',
+    on: '"to", "createdAt" DESC, "objectId" DESC',
+  },
   { name: 'interaction_to_unread', table: 'Interaction', on: '"to", "isRead"' },
-  { name: 'system_to_time', table: 'System', on: '"toUserId", "createdAt" DESC' },
+  {
+    name: 'system_to_time_id',
+    table: 'System',
+    on: '"toUserId", "createdAt" DESC, "objectId" DESC',
+  },
   { name: 'system_to_unread', table: 'System', on: '"toUserId", "isRead"' },
   { name: 'version_updated', table: 'Version', on: '"updatedAt" DESC' },
   { name: 'article_title', table: 'Article', on: 'title' },
+];
+
+/** Indexes that ordered by time alone, replaced by the ones above that also order by objectId. */
+const retiredIndexes = [
+  ...['post', 'notice', 'files'].flatMap((table) => [
+    `${table}_community_time`,
+    `${table}_author_time`,
+  ]),
+  'comment_post_time',
+  ...readStateTables.map(({ className }) => `${className.toLowerCase()}_collected`),
+  'noticestatus_readers',
+  'interaction_to_time',
+  'system_to_time',
 ];
 
 export function indexStatement({ name, table, on, unique }: IndexDefinition): string {
@@ -63,5 +96,8 @@ export function indexStatement({ name, table, on, unique }: IndexDefinition): st
 
 /** Creates the indexes on the tables the data service made; safe at every start. */
 export async function applyIndexes(db: Pool): Promise<void> {
-  await runLocked(db, 724912, indexDefinitions.map(indexStatement));
+  await runLocked(db, 724912, [
+    ...indexDefinitions.map(indexStatement),
+    ...retiredIndexes.map((name) => `DROP INDEX IF EXISTS "lm_${name}"`),
+  ]);
 }

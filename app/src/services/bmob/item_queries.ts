@@ -1,10 +1,11 @@
 import { CloudClient, CloudDate, CloudPointer, CloudQuery } from '../../platform/cloud';
 import { guarded } from './call_pattern';
+import { newestFirst } from './query_order';
 import type { ItemKind } from './item_kinds';
 import { userPointer } from './record_wire';
 
 function itemQuery<I, S>(kind: ItemKind<I, S>): CloudQuery {
-  return new CloudQuery(kind.table).include('author').order('-createdAt');
+  return new CloudQuery(kind.table).include('author').order(newestFirst);
 }
 
 function inCommunities(query: CloudQuery, table: string, comIds: readonly string[]): CloudQuery {
@@ -62,7 +63,7 @@ export function itemQueries<I, S>(kind: ItemKind<I, S>) {
           .include(`${kind.itemColumn},${kind.itemColumn}.author`)
           .equalTo('user', userPointer(userId))
           .equalTo('isCollect', true)
-          .order('-updatedAt')
+          .order('-updatedAt,-objectId')
           .limit(limit)
           .skip(skip);
         return (await CloudClient.find(query)).map((row) => {

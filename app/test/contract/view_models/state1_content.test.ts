@@ -1,6 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { Comment } from '../../../src/models/comment';
 import type { Community } from '../../../src/models/community';
+import { BmobService } from '../../../src/services/bmob';
 import { LocalService } from '../../../src/services/local';
 import { FilesViewModel } from '../../../src/view_models/files_view_model';
 import { NoticeViewModel } from '../../../src/view_models/notice_view_model';
@@ -128,6 +130,39 @@ describe('posts between two members', () => {
     expect(await own.fetchCommentsAll(idOf(author))).toEqual([]);
     const mine = await author.vm.fetchPosts(2, 0);
     expect(mine.map((item) => item.data.objectId)).not.toContain(post.objectId);
+  });
+});
+
+describe('all comments of a post', () => {
+  test('come back oldest first, ties by objectId, also beyond one answer of the service', async () => {
+    const post = await publishPost(author, community, freshName('热帖'));
+    await actAs(reader);
+    const saved: { objectId: string; createdAt: string }[] = [];
+    for (let batch = 0; batch < 7; batch++) {
+      const made = await Promise.all(
+        Array.from({ length: 15 }, async (_, index) => {
+          const comment = new Comment();
+          comment.postId = post.objectId;
+          comment.from = reader.user;
+          comment.to = author.user;
+          comment.content = `第${batch * 15 + index}条`;
+          comment.images = [];
+          return BmobService.add(comment);
+        }),
+      );
+      for (const answer of made) if (answer) saved.push(answer);
+    }
+    expect(saved).toHaveLength(105);
+    const expected = [...saved]
+      .sort(
+        (a, b) =>
+          Date.parse(a.createdAt) - Date.parse(b.createdAt) ||
+          (a.objectId < b.objectId ? -1 : a.objectId > b.objectId ? 1 : 0),
+      )
+      .map((answer) => answer.objectId);
+
+    const all = await new PostViewModel(post).fetchCommentsAll(idOf(reader));
+    expect(all.map((comment) => comment.data.objectId)).toEqual(expected);
   });
 });
 
