@@ -47,6 +47,31 @@ async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).last().click();
 }
 
+describe("another user's profile", () => {
+  test('can be left and its settings opened while it is still busy', async () => {
+    const visitor = await seedUser(stage.server, '访客');
+    const shown = await seedUser(stage.server, '主人');
+    const community = await seedCommunity(stage.server, visitor, { name: '来访社区' });
+    await addMember(stage.server, community, shown);
+    await seedPost(stage.server, community, shown, '主人写的帖子');
+    const page = await signedInPage(stage.browser, stage.server.url, visitor);
+    // The shown user's communities never arrive, so the page stays busy.
+    await page.route('**/api/classes/Member?*', () => undefined);
+    await openAuthorProfile(page, community, '主人写的帖子');
+    const profile = page.getByTestId('user-profile-page');
+    await expect.poll(() => profile.locator('[aria-busy="true"]').count()).toBe(1);
+
+    await profile.getByRole('button', { name: '个人设置' }).click();
+    await page.getByTestId('user-setup-page').waitFor();
+    await back(page);
+    await page.getByTestId('user-setup-page').waitFor({ state: 'detached' });
+    await profile.getByRole('button', { name: '返回' }).click();
+    await profile.waitFor({ state: 'detached' });
+    await page.getByTestId('post-detail-page').waitFor();
+    await page.context().close();
+  });
+});
+
 describe('two users', () => {
   test('ask, accept, chat, give a remark seen on the members list, take it back and remove the friend', async () => {
     const asker = await seedUser(stage.server, '甲同学');

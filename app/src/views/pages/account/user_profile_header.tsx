@@ -11,6 +11,11 @@ import type { CommunityEntry } from './merged_items';
 /** The filter row's height, in CSS pixels. */
 export const filterRowHeight = 50;
 
+/** The height of the profile's title bar, with its back and settings buttons. */
+export function profileTitleBarHeight(screenHeight: number): number {
+  return screenHeight / 10;
+}
+
 /** The profile page's header heights for a screen of height `h`. */
 export function profileHeaderExtents(h: number): { maxExtent: number; minExtent: number } {
   return { maxExtent: h / 10 + h / 3.6 + filterRowHeight, minExtent: h / 10 + filterRowHeight };
@@ -47,7 +52,7 @@ export function UserProfileHeader({
 }): ReactNode {
   const navigator = useNavigator();
   const { maxExtent } = profileHeaderExtents(screenHeight);
-  const barHeight = screenHeight / 10;
+  const barHeight = profileTitleBarHeight(screenHeight);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div

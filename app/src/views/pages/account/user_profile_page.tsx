@@ -24,7 +24,11 @@ import { friendButtonOf, friendshipWith } from './friend_button';
 import { ItemRows } from './item_rows';
 import { KindLists } from './kind_lists';
 import { communityEntries, filterByCommunity, type AnyItem } from './merged_items';
-import { profileHeaderExtents, UserProfileHeader } from './user_profile_header';
+import {
+  profileHeaderExtents,
+  profileTitleBarHeight,
+  UserProfileHeader,
+} from './user_profile_header';
 
 /** Items of each kind asked for at a time. */
 export const profilePageSize = 2;
@@ -195,8 +199,10 @@ export function UserProfilePage({ user }: { user: UserViewModel }): ReactNode {
 
   return (
     <div className="lm-page" data-testid="user-profile-page">
+      {/* The title bar stays usable, so that the user can always leave. */}
       <BusyOverlay
         busy={busy || loading}
+        uncoveredTop={profileTitleBarHeight(screen.height)}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <PaneContext.Provider value={paneState}>
