@@ -107,6 +107,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     masterKey,
     serverURL,
     redisUrl: settings.redisUrl,
+    databaseAdapter: parse.databaseAdapter,
   });
 
   const chatTokens = new ChatTokens(db);

@@ -73,6 +73,12 @@ export interface LiveQueryOptions {
   masterKey: string;
   serverURL: string;
   redisUrl: string | undefined;
+  /**
+   * The data service's adapter of its database. The live-query server builds a database
+   * controller for every subscriber it filters a row for; with none it makes a new adapter each
+   * time.
+   */
+  databaseAdapter?: unknown;
   /** Where failures of live subscriptions are written; the server log by default. */
   log?: (text: string) => void;
 }
@@ -93,6 +99,10 @@ export async function startLiveQuery(options: LiveQueryOptions): Promise<Running
       keyPairs: { clientKey: options.clientKey },
       wssAdapter: adapter,
       ...(options.redisUrl ? { redisURL: options.redisUrl } : {}),
+      // The default prefix, which Parse asks for beside an adapter of one's own.
+      ...(options.databaseAdapter
+        ? { databaseAdapter: options.databaseAdapter, collectionPrefix: '' }
+        : {}),
     },
     {} as never,
   );

@@ -31,14 +31,18 @@ interface PoolOfConnections {
   on(event: 'error', listener: (error: Error) => void): void;
 }
 
-function databasePool(parse: { config: unknown }): PoolOfConnections | undefined {
-  const config = parse.config as {
-    databaseController?: { adapter?: { _client?: { $pool?: PoolOfConnections } } };
-  };
-  return config.databaseController?.adapter?._client?.$pool;
+interface DatabaseAdapter {
+  _client?: { $pool?: PoolOfConnections };
+}
+
+function databaseAdapter(parse: { config: unknown }): DatabaseAdapter | undefined {
+  const config = parse.config as { databaseController?: { adapter?: DatabaseAdapter } };
+  return config.databaseController?.adapter;
 }
 
 export interface ParseApi {
+  /** The data service's own adapter of its database, for the live-query server to share. */
+  databaseAdapter: unknown;
   stop(): Promise<void>;
 }
 
@@ -111,11 +115,13 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
   }
   options.mount(answersWithoutAccessLists(parse.app as RequestHandler));
   await parse.start();
-  const pool = databasePool(parse);
+  const adapter = databaseAdapter(parse);
+  const pool = adapter?._client?.$pool;
   pool?.on('error', logPoolError('data service database'));
   // The HTTP server is the caller's: shutting Parse down must leave it to the caller to close.
   parse.server = { close: (done: () => void) => done() };
   return {
+    databaseAdapter: adapter,
     async stop() {
       await parse.handleShutdown();
       // Parse ends its pool without waiting; the database must outlive the pool's connections.
