@@ -33,7 +33,7 @@ const communitySizes = [100, 2_000, 10_000];
 const connectedSteps = [1_000, 5_000, 10_000];
 /** The step during which a plain request is timed while a change goes out. */
 const busyStep = 5_000;
-const changeRounds = 6;
+const changeRounds = 10;
 const plainRuns = 30;
 const crowdProcesses = 6;
 const runLimitMs = 15 * 60_000;
