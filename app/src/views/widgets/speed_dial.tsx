@@ -23,17 +23,18 @@ function MainGlyph({ open }: { open: boolean }): ReactNode {
 /**
  * A round button at the bottom right that opens a column of entries above it over a dimmed
  * page; tapping an entry or the dimmed page closes it. `entries` are listed from the button
- * upwards and are taken anew on every build. It fills the box of its nearest positioned
- * ancestor while open.
+ * upwards and are asked for anew on every build, each open and close included. It fills the box
+ * of its nearest positioned ancestor while open.
  */
 export function SpeedDial({
-  entries,
+  entries: entriesNow,
   tooltip,
 }: {
-  entries: readonly SpeedDialEntry[];
+  entries: () => readonly SpeedDialEntry[];
   tooltip: string;
 }): ReactNode {
   const [open, setOpen] = useState(false);
+  const entries = entriesNow();
   return (
     <>
       {open && (

@@ -8,7 +8,7 @@ import { SpeedDial, type SpeedDialEntry } from '../../widgets/speed_dial';
 
 /**
  * The community page's publish button: "传文件" and "发帖" for every member, "发通知" also for
- * the community's administrators (asked on every build).
+ * the community's administrators, asked each time the dial is built (every open and close).
  */
 export function ComPublishButton(): ReactNode {
   const navigator = useNavigator();
@@ -19,12 +19,12 @@ export function ComPublishButton(): ReactNode {
       debugPrint(`${route} not opened: ${String(failure)}`);
     });
   };
-  const entries: SpeedDialEntry[] = [
+  const entries = (): SpeedDialEntry[] => [
     { label: '传文件', icon: 0xe68d, onTap: open('comNewFile') },
     { label: '发帖', icon: 0xe641, onTap: open('comNewPost') },
+    ...(communities.isAdminInCommunity(community.objectId)
+      ? [{ label: '发通知', icon: 0xe606, onTap: open('comNewNotice') }]
+      : []),
   ];
-  if (communities.isAdminInCommunity(community.objectId)) {
-    entries.push({ label: '发通知', icon: 0xe606, onTap: open('comNewNotice') });
-  }
   return <SpeedDial entries={entries} tooltip="发布新内容" />;
 }
