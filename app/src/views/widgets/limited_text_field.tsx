@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { assignRef, useGrowingTextArea } from '../../platform/ui/growing_text_area';
 import { focusNextField } from '../../platform/ui/focus_order';
+import { isInputMethodKey } from '../../platform/ui/input_method';
 import { allowedOnly, limitChange, textLength } from './text_limit';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
@@ -120,7 +121,7 @@ export function LimitedTextField({
   };
 
   const onKeyDown = (event: KeyboardEvent<FieldElement>): void => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (event.key !== 'Enter' || isInputMethodKey(event.nativeEvent)) return;
     if (onEnter && !multiline) {
       event.preventDefault();
       onEnter(event.currentTarget);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ToolkitIcon } from '../../platform/ui/icon_font';
 import { grey } from '../../platform/ui/palette';
+import { isInputMethodKey } from '../../platform/ui/input_method';
 
 /** A one-line filled search field with a magnifier in front; `onSearch` runs on the search key. */
 export function SearchField({
@@ -40,7 +41,9 @@ export function SearchField({
         autoComplete="off"
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') onSearch?.(event.currentTarget.value);
+          if (event.key === 'Enter' && !isInputMethodKey(event.nativeEvent)) {
+            onSearch?.(event.currentTarget.value);
+          }
         }}
       />
     </div>

@@ -4,6 +4,7 @@ import { primaryColor } from '../../../platform/ui/palette';
 import { LockIcon } from '../../widgets/lock_icon';
 import { TextInput } from '../../widgets/text_input';
 import { CommunityInputRules } from './community_rules';
+import { isInputMethodKey } from '../../../platform/ui/input_method';
 
 function PasswordRow({ onConfirm }: { onConfirm: (text: string) => void }): ReactNode {
   const [text, setText] = useState('');
@@ -14,7 +15,7 @@ function PasswordRow({ onConfirm }: { onConfirm: (text: string) => void }): Reac
       aria-modal="true"
       style={{ borderRadius: 12, padding: 16, display: 'flex', gap: 8, alignItems: 'center' }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onConfirm(text);
+        if (event.key === 'Enter' && !isInputMethodKey(event.nativeEvent)) onConfirm(text);
       }}
     >
       <div
