@@ -92,11 +92,9 @@ describe('applying for a community and joining it', () => {
     // Only the password field shows a grey hint.
     const hints = (label: string) =>
       wizard.getByLabel(label, { exact: true }).getAttribute('placeholder');
-    expect([await hints('名称'), await hints('简介'), await hints('六位纯数字密码')]).toEqual([
-      null,
-      null,
-      '六位纯数字密码',
-    ]);
+    await expect
+      .poll(async () => [await hints('名称'), await hints('简介'), await hints('六位纯数字密码')])
+      .toEqual([null, null, '六位纯数字密码']);
     await wizard.getByLabel('名称', { exact: true }).fill(name);
     await wizard.getByLabel('简介', { exact: true }).fill('湖边的读书会');
     const password = wizard.getByLabel('六位纯数字密码');
@@ -121,7 +119,9 @@ describe('applying for a community and joining it', () => {
     await next.click();
     await wizard.getByText('联系人姓名不能为空', { exact: true }).waitFor();
     await wizard.getByText('联系人电话不能为空', { exact: true }).waitFor();
-    expect([await hints('联系人姓名'), await hints('联系人电话')]).toEqual([null, null]);
+    await expect
+      .poll(async () => [await hints('联系人姓名'), await hints('联系人电话')])
+      .toEqual([null, null]);
     await wizard.getByLabel('联系人姓名', { exact: true }).fill('李四');
     await wizard.getByLabel('联系人电话', { exact: true }).fill('139');
     await next.click();

@@ -303,7 +303,7 @@ describe('the community page header', () => {
     await touchDrag(page, start, { x: start.x, y: start.y - 60 });
     await expect.poll(scrolled).toBeGreaterThan(30);
     await expect.poll(heightOf).toBeLessThan(expanded);
-    expect(await page.getByTestId('full-screen-image').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('full-screen-image').count()).toBe(0);
 
     // Dragged down on the tab bar, the list scrolls back and the header opens again.
     const tabs = await page.getByTestId('com-tab-bar').boundingBox();

@@ -177,8 +177,10 @@ describe('the conversation tab and the chat page', () => {
     const long = sent(b.page).filter({ hasText: '字字字' });
     await long.waitFor();
     await expect.poll(() => long.getByLabel('发送中').count()).toBe(0);
-    expect(await long.getByLabel('发送失败').count()).toBe(0);
-    expect(await long.locator('.lm-text-bubble').textContent()).toBe(`${'字'.repeat(498)}你好`);
+    await expect.poll(() => long.getByLabel('发送失败').count()).toBe(0);
+    await expect
+      .poll(() => long.locator('.lm-text-bubble').textContent())
+      .toBe(`${'字'.repeat(498)}你好`);
     await closeAll(a, b);
   });
 

@@ -203,7 +203,7 @@ describe.each(engineNames)('in %s', (engine) => {
     await screen.waitFor({ role: 'dialog', text: '是否保存草稿?' });
     await screen.tap(button('保存'));
     await expectToast(screen, '草稿保存成功');
-    expect(await indexedDbNames(screen)).toContain('lumatome-files');
+    await expect.poll(() => indexedDbNames(screen)).toContain('lumatome-files');
 
     await screen.page.reload();
     await screen.waitFor({ testId: 'home-page' });
@@ -290,7 +290,7 @@ describe.each(engineNames)('in %s', (engine) => {
     await screen.tap({ within: { testId: 'contacts-page' }, role: 'tab', name: '好友' });
     const last = { testId: 'contact', text: '张三' };
     await screen.waitFor(last);
-    expect((await screen.probe(last)).reachable).toBe(false);
+    await expect.poll(async () => (await screen.probe(last)).reachable).toBe(false);
     await screen.tap({ within: { role: 'toolbar', name: '索引' }, text: 'Z', exact: true });
     await expect.poll(async () => (await screen.probe(last)).reachable).toBe(true);
   });
