@@ -98,6 +98,17 @@ describe('live fan-out past the session cache', () => {
     }
     await updatesReach(east, 4);
     await updatesReach(west, 2);
+    // A notification only its recipient may read, among a thousand followers of its table.
+    const recipient = users[3] as CrowdUser;
+    const notified = opened[3] as LiveClient;
+    const pushed = notified.next((frame) => frame.op === 'create' && frame.requestId === 2);
+    await t.master('POST', '/classes/System', {
+      toUserId: recipient.objectId,
+      content: '只给一个人',
+      isRead: false,
+      ACL: { [recipient.objectId]: { read: true, write: true } },
+    });
+    expect(((await pushed)?.frame.object as { content?: unknown }).content).toBe('只给一个人');
 
     const introductions = (client: LiveClient) =>
       client
@@ -109,6 +120,10 @@ describe('live fan-out past the session cache', () => {
     expect(west.filter((client) => introductions(client).join() !== '第二次,丙')).toEqual([]);
     expect(opened.flatMap((client) => client.received('error'))).toEqual([]);
     expect(opened.flatMap((client) => client.received('update', 2))).toEqual([]);
+    expect(
+      opened.flatMap((client, index) => (index === 3 ? [] : client.received('create', 2))),
+    ).toEqual([]);
+    expect(notified.received('create', 2)).toHaveLength(1);
   });
 
   it('stops delivering to a subscription once its session has ended', async () => {

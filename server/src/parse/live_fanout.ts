@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { namedReaders, type AccessList } from './live_readers.js';
 
 /** One query that clients follow: which of their subscriptions follow it, by client. */
 interface Subscription {
@@ -8,8 +9,16 @@ interface Subscription {
 
 type ChangeHandler = (this: FanOutServer, message: ChangeMessage) => Promise<unknown>;
 
+/** A connected client as the live-query server holds it. */
+interface LiveClient {
+  hasMasterKey?: boolean;
+  sessionToken?: string;
+  getSubscriptionInfo(requestId: number): { sessionToken?: string } | undefined;
+}
+
 /** The parts of Parse's live-query server whose handling of a change is taken over. */
 interface FanOutServer {
+  clients: Map<string, LiveClient>;
   subscriptions: Map<string, Map<string, Subscription>>;
   _onAfterSave: ChangeHandler;
   _onAfterDelete: ChangeHandler;
@@ -19,6 +28,7 @@ interface FanOutServer {
 interface ChangedRow {
   className?: unknown;
   toJSON(): unknown;
+  getACL(): AccessList | null | undefined;
 }
 
 interface ChangeMessage {
@@ -28,6 +38,8 @@ interface ChangeMessage {
 
 export interface FanOutOptions {
   log(text: string): void;
+  /** The user of a session the live-query server has looked up; undefined while it has not. */
+  userOf(sessionToken: string): string | undefined;
   /** How long one slice of a change's deliveries may keep the event loop. */
   sliceMs?: number;
 }
@@ -81,6 +93,7 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
     typeof server._onAfterSave !== 'function' ||
     typeof server._onAfterDelete !== 'function' ||
     typeof server._matchesSubscription !== 'function' ||
+    !(server.clients instanceof Map) ||
     !(server.subscriptions instanceof Map)
   ) {
     throw new Error('The live-query server no longer offers the change handling sliced here.');
@@ -111,6 +124,27 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
       count = 0;
     };
     const rows = [message.originalParseObject?.toJSON(), message.currentParseObject.toJSON()];
+    const readers = namedReaders(
+      [message.originalParseObject, message.currentParseObject].flatMap((row) =>
+        row === undefined ? [] : [row.getACL()],
+      ),
+    );
+    /**
+     * Whether the access list may let the subscription read the row: a subscription whose
+     * sessions are all known to belong to users it does not name is left out.
+     */
+    const mayRead = (clientId: string, requestId: number): boolean => {
+      if (readers === undefined) return true;
+      const client = server.clients.get(clientId);
+      if (client === undefined) return false;
+      if (client.hasMasterKey === true) return true;
+      const tokens = [client.getSubscriptionInfo(requestId)?.sessionToken, client.sessionToken];
+      return tokens.some((token) => {
+        if (token === undefined) return false;
+        const user = options.userOf(token);
+        return user === undefined || readers.has(user);
+      });
+    };
     for (const [hash, subscription] of [...followed]) {
       // A query the row matches neither before nor after the change has nothing to hear.
       if (!rows.some((row) => row && server._matchesSubscription(row, subscription))) continue;
@@ -118,7 +152,9 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
         ([id, ids]) => [id, [...ids]] as const,
       )) {
         const current = subscription.clientRequestIds.get(clientId) ?? [];
-        const still = requestIds.filter((requestId) => current.includes(requestId));
+        const still = requestIds.filter(
+          (requestId) => current.includes(requestId) && mayRead(clientId, requestId),
+        );
         if (still.length === 0) continue;
         let clients = part.get(hash);
         if (clients === undefined) part.set(hash, (clients = new Map()));

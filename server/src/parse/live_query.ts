@@ -108,7 +108,7 @@ export async function startLiveQuery(options: LiveQueryOptions): Promise<Running
   );
   liveFramesWithoutAccessLists(server);
   const sessions = holdLiveSessions(server, { ...options, log });
-  const fanOut = sliceFanOut(server, { log });
+  const fanOut = sliceFanOut(server, { log, userOf: sessions.userOf });
   limitLiveConnections(server, liveConnectionsPerSession);
   return {
     async stop() {

@@ -24,6 +24,8 @@ export interface HeldSessionsOptions {
 }
 
 export interface HeldSessions {
+  /** The user of a held session; undefined while it has not been looked up. */
+  userOf(sessionToken: string): string | undefined;
   stop(): void;
 }
 
@@ -93,5 +95,8 @@ export function holdLiveSessions(liveServer: unknown, options: HeldSessionsOptio
     });
   }, options.checkEveryMs ?? 5_000);
   timer.unref();
-  return { stop: () => clearInterval(timer) };
+  return {
+    userOf: (sessionToken) => sessions.userOf(sessionToken),
+    stop: () => clearInterval(timer),
+  };
 }

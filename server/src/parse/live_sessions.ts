@@ -67,6 +67,11 @@ export class LiveSessions {
     return entry.answer;
   }
 
+  /** The user of a session looked up and held; undefined while the lookup is under way. */
+  userOf(sessionToken: string): string | undefined {
+    return this.held.get(sessionToken)?.userId;
+  }
+
   drop(sessionToken: string): void {
     this.held.delete(sessionToken);
     this.options.forget(sessionToken);
