@@ -82,6 +82,19 @@ function viewWith(
 }
 
 /**
+ * Has a changed row give its data and its access list as they are now to every slice that asks,
+ * instead of working them out again for each. The row is the change's own copy; nothing else
+ * holds it.
+ */
+function readOnce(row: ChangedRow | undefined): void {
+  if (row === undefined) return;
+  const json = row.toJSON();
+  const accessList = row.getACL();
+  row.toJSON = () => json;
+  row.getACL = () => accessList;
+}
+
+/**
  * Takes the delivery of row changes off the path of the request that made them: a change is
  * queued and handed to its subscribers after the request has gone on, a slice of subscriptions
  * per turn of the event loop, so that a change followed by thousands never holds up other
@@ -123,6 +136,8 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
       part = new Map();
       count = 0;
     };
+    readOnce(message.originalParseObject);
+    readOnce(message.currentParseObject);
     const rows = [message.originalParseObject?.toJSON(), message.currentParseObject.toJSON()];
     const readers = namedReaders(
       [message.originalParseObject, message.currentParseObject].flatMap((row) =>
