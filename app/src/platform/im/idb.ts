@@ -50,3 +50,9 @@ export function openDatabase(
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
   });
 }
+
+/** An IndexedDB kept in memory, for browsers that refuse the page their own: fetched only then. */
+export async function memoryIndexedDb(): Promise<IDBFactory> {
+  const { IDBFactory: MemoryFactory } = await import('fake-indexeddb');
+  return new MemoryFactory();
+}

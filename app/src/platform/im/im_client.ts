@@ -1,6 +1,7 @@
 import { Reconnector, type ReconnectorOptions } from '../net/reconnector';
 import { mediaEndpoint, readableImageUri, uploadImage } from './media_upload';
 import { ImMessageStore } from './message_store';
+import { memoryIndexedDb } from './idb';
 import {
   LinkError,
   SocketLink,
@@ -260,7 +261,13 @@ export class ImClient {
     this.session?.store.close();
     this.session = undefined;
     const factory = this.options.indexedDB ?? globalThis.indexedDB;
-    const store = await ImMessageStore.open(factory, this.appKey ?? '', userId);
+    let store: ImMessageStore;
+    try {
+      store = await ImMessageStore.open(factory, this.appKey ?? '', userId);
+    } catch {
+      // Where the browser keeps nothing the history lasts as long as the page.
+      store = await ImMessageStore.open(await memoryIndexedDb(), this.appKey ?? '', userId);
+    }
     await store.failInterruptedSends();
     this.session = { userId, token, mediaKey, store };
     return this.session;
