@@ -48,7 +48,11 @@ function statementsIn(logText: string): string[] {
  * A fresh embedded PostgreSQL in `dataDir` for the server, deleted when stopped, whose log is
  * read here so that the SQL the data service runs can be read back (off until asked for).
  */
-export async function startBenchDatabase(dataDir: string): Promise<BenchDatabase> {
+export async function startBenchDatabase(
+  dataDir: string,
+  /** Further server settings, e.g. ["-c", "shared_preload_libraries=pg_stat_statements"]. */
+  postgresFlags: string[] = [],
+): Promise<BenchDatabase> {
   const port = await freePort();
   const password = randomBytes(16).toString('hex');
   // The database runs as a user of its own when the bench runs as root.
@@ -64,7 +68,13 @@ export async function startBenchDatabase(dataDir: string): Promise<BenchDatabase
     persistent: false,
     createPostgresUser: runsAsRoot,
     initdbFlags: ['--encoding=UTF8', '--no-sync'],
-    postgresFlags: ['-c', 'listen_addresses=localhost', '-c', `log_line_prefix=${entryMark}%a|`],
+    postgresFlags: [
+      '-c',
+      'listen_addresses=localhost',
+      '-c',
+      `log_line_prefix=${entryMark}%a|`,
+      ...postgresFlags,
+    ],
     onLog: (message) => {
       if (capturing) captured += String(message);
       else if (startLog.length < 50) startLog.push(String(message));

@@ -3,24 +3,31 @@
  * one Redis): delivery latency and throughput of 100 and 1 000 pairs of clients, each pair with
  * one message in flight and every message durable before its confirmation; the statements,
  * transactions and WAL flushes the database spent per message; and the time to hand over a
- * queue of 1 000 offline messages at connect. Prints figures only.
+ * queue of 1 000 offline messages at connect. The users sign up, become friends and take their
+ * chat tokens over the real server's API as the app does. Prints figures only.
  * Run: npx tsx bench/im_bench.ts (from server/).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { startRedisServer, type RedisServer } from '../support/redis_server.js';
+import { readSettings } from '../src/settings.js';
+import { inGroups } from '../support/live_client.js';
 import {
-  startMessagingDatabase,
-  type MessagingDatabase,
-} from '../test/im/support/messaging_harness.js';
+  befriend,
+  chatToken,
+  signUpCrowd,
+  type CrowdApi,
+  type CrowdUser,
+} from '../support/live_crowd.js';
+import { startRedisServer, type RedisServer } from '../support/redis_server.js';
+import { roomyLimits } from '../support/roomy_limits.js';
+import { startServerProcess } from '../support/spawn_server.js';
 import { RawClient, type Frame } from '../test/im/support/raw_client.js';
+import { startBenchDatabase } from './bench_database.js';
 import { startBenchRun } from './bench_run.js';
 import { figuresOf, formatMs } from './figures.js';
-import { benchToken } from './im_tokens.js';
 
 const PAIR_COUNTS = [100, 1000];
 /** Messages of each measured run, shared out among its senders: a run lasts long enough to time. */
@@ -28,9 +35,9 @@ const MESSAGES_PER_RUN = 20_000;
 /** Messages each sender sends before the measured run, which it does not count. */
 const WARM_UP_MESSAGES = 5;
 const OFFLINE_MESSAGES = 1000;
-const VERIFIED = 4;
+/** Users signed up, pairs befriended and chat tokens taken at once during the set-up. */
+const SET_UP_GROUP = 32;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const secret = randomBytes(16).toString('hex');
 
 const benchRun = startBenchRun();
 const children = new Set<ChildProcess>();
@@ -81,7 +88,7 @@ function perMessage(before: Counters, after: Counters, messages: number): string
 
 /** A messaging server process of its own on the shared database and Redis. */
 async function startNode(
-  database: MessagingDatabase,
+  databaseUrl: string,
   redis: RedisServer | undefined,
   dataDir: string,
 ): Promise<{ socketUrl: string; cpuMs(): number | undefined; stop(): Promise<void> }> {
@@ -89,10 +96,9 @@ async function startNode(
     cwd: serverDir,
     env: {
       ...process.env,
-      DATABASE_URL: database.url,
+      DATABASE_URL: databaseUrl,
       REDIS_URL: redis?.url ?? '',
       DATA_DIR: dataDir,
-      BENCH_TOKEN_SECRET: secret,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -131,17 +137,33 @@ function processCpuMs(pid: number | undefined): number | undefined {
   }
 }
 
-async function befriend(db: pg.Pool, pairs: [string, string][]): Promise<void> {
-  await db.query(
-    `INSERT INTO "Friend" ("objectId", "userA", "userB", status)
-     SELECT a || '-' || b, a, b, $3 FROM unnest($1::text[], $2::text[]) AS p(a, b)
-     ON CONFLICT DO NOTHING`,
-    [pairs.map(([a]) => a), pairs.map(([, b]) => b), VERIFIED],
-  );
+/** A befriended pair as the messaging clients need it: the receiver's id and both chat tokens. */
+interface FriendPair {
+  receiverId: string;
+  senderToken: string;
+  receiverToken: string;
 }
 
-const signIn = async (url: string, userId: string) =>
-  (await RawClient.signedIn(url, benchToken(secret, userId))).client;
+/**
+ * `count` pairs of users who signed up, became friends and took their chat tokens over the
+ * server's API, each as the app does it, `SET_UP_GROUP` at a time.
+ */
+async function friendPairs(api: CrowdApi, count: number): Promise<FriendPair[]> {
+  const users = await signUpCrowd(api, 2 * count, { groupSize: SET_UP_GROUP });
+  const pairs = Array.from({ length: count }, (_, index): [CrowdUser, CrowdUser] => [
+    users[2 * index] as CrowdUser,
+    users[2 * index + 1] as CrowdUser,
+  ]);
+  await inGroups(pairs, SET_UP_GROUP, ([sender, receiver]) => befriend(api, sender, receiver));
+  const tokens = await inGroups(users, SET_UP_GROUP, (user) => chatToken(api, user));
+  return pairs.map(([, receiver], index) => ({
+    receiverId: receiver.objectId,
+    senderToken: tokens[2 * index] as string,
+    receiverToken: tokens[2 * index + 1] as string,
+  }));
+}
+
+const signIn = async (url: string, token: string) => (await RawClient.signedIn(url, token)).client;
 
 const acknowledge = (client: RawClient, frame: Frame) =>
   client.send({ t: 'ack', uids: [(frame.message as { uid: string }).uid] });
@@ -162,18 +184,21 @@ const cpuOf = (nodes: Node[]) =>
     return sum === undefined || ms === undefined ? undefined : sum + ms;
   }, 0);
 
-async function measurePairs(db: pg.Pool, nodes: Node[], label: string, count: number) {
+async function measurePairs(
+  db: pg.Pool,
+  api: CrowdApi,
+  nodes: Node[],
+  count: number,
+): Promise<void> {
   const urls = nodes.map((node) => node.socketUrl);
-  const names = Array.from({ length: count }, (_, index): [string, string] => [
-    `${label}A${count}_${index}`,
-    `${label}B${count}_${index}`,
-  ]);
-  await befriend(db, names);
+  const setUpAt = performance.now();
+  const friends = await friendPairs(api, count);
+  const setUpSeconds = (performance.now() - setUpAt) / 1000;
   const pairs = await Promise.all(
-    names.map(async ([a, b], index) => ({
-      b,
-      sender: await signIn(urls[index % urls.length] as string, a),
-      receiver: await signIn(urls[(index + 1) % urls.length] as string, b),
+    friends.map(async ({ receiverId, senderToken, receiverToken }, index) => ({
+      b: receiverId,
+      sender: await signIn(urls[index % urls.length] as string, senderToken),
+      receiver: await signIn(urls[(index + 1) % urls.length] as string, receiverToken),
     })),
   );
   const converse = (messages: number, latencies: number[]) =>
@@ -205,6 +230,9 @@ async function measurePairs(db: pg.Pool, nodes: Node[], label: string, count: nu
     `  ${String(count).padStart(5)} pairs: p50 ${formatMs(figures.p50)} ms, p95 ${formatMs(figures.p95)} ms, ` +
       `${(latencies.length / seconds).toFixed(0).padStart(6)} messages/s (${latencies.length} messages)`,
   );
+  console.log(
+    `               ${2 * count} users signed up, befriended and given chat tokens in ${setUpSeconds.toFixed(1)} s`,
+  );
   console.log(`               ${perMessage(before, after, latencies.length)}`);
   if (cpuBefore !== undefined && cpuAfter !== undefined) {
     const perMessageUs = ((cpuAfter - cpuBefore) * 1000) / latencies.length;
@@ -217,15 +245,14 @@ async function measurePairs(db: pg.Pool, nodes: Node[], label: string, count: nu
 }
 
 /** 1 000 messages wait for a receiver who then connects (to the other process, when two). */
-async function measureHandOver(db: pg.Pool, urls: string[], label: string) {
-  const [a, b] = [`${label}QueueA`, `${label}QueueB`];
-  await befriend(db, [[a, b]]);
-  const sender = await signIn(urls[0] as string, a);
+async function measureHandOver(api: CrowdApi, urls: string[]) {
+  const [{ receiverId, senderToken, receiverToken }] = (await friendPairs(api, 1)) as [FriendPair];
+  const sender = await signIn(urls[0] as string, senderToken);
   for (let index = 0; index < OFFLINE_MESSAGES; index++) {
-    await sender.request(text(b, `q${index}`));
+    await sender.request(text(receiverId, `q${index}`));
   }
   const connectAt = performance.now();
-  const receiver = await signIn(urls[urls.length - 1] as string, b);
+  const receiver = await signIn(urls[urls.length - 1] as string, receiverToken);
   for (let index = 0; index < OFFLINE_MESSAGES; index++) {
     acknowledge(receiver, await receiver.next((frame) => frame.t === 'msg'));
   }
@@ -242,15 +269,23 @@ async function run(processes: number): Promise<void> {
       : `messaging, ${processes} processes on one database and one Redis (each pair's two users on different processes):`,
   );
   const dataDir = benchRun.temporaryDir('lumatome-im-bench-');
-  const database = await startMessagingDatabase([
+  const database = await startBenchDatabase(benchRun.temporaryDir('lumatome-im-bench-db-'), [
     '-c',
     'shared_preload_libraries=pg_stat_statements',
   ]);
   benchRun.onCleanUp(() => database.stop());
-  const db = new pg.Pool({ connectionString: database.url, max: 4 });
-  db.on('error', () => undefined);
-  benchRun.onCleanUp(() => db.end());
+  const db = database.pool;
   await db.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+  // The server the users sign up with, befriend each other and take their chat tokens from.
+  const server = await startServerProcess({ DATABASE_URL: database.url, ...roomyLimits });
+  benchRun.removeAtExit(server.dataDir);
+  benchRun.onCleanUp(() => server.stop());
+  const settings = readSettings();
+  const api: CrowdApi = {
+    apiUrl: `${server.url}api`,
+    applicationId: settings.appId,
+    clientKey: settings.clientKey,
+  };
   let redis: RedisServer | undefined;
   if (processes > 1) {
     redis = await startRedisServer();
@@ -258,13 +293,14 @@ async function run(processes: number): Promise<void> {
     benchRun.onCleanUp(() => started.stop());
   }
   const nodes = await Promise.all(
-    Array.from({ length: processes }, () => startNode(database, redis, dataDir)),
+    Array.from({ length: processes }, () => startNode(database.url, redis, dataDir)),
   );
   for (const node of nodes) benchRun.onCleanUp(() => node.stop());
-  const urls = nodes.map((node) => node.socketUrl);
-  const label = `p${processes}`;
-  for (const count of PAIR_COUNTS) await measurePairs(db, nodes, label, count);
-  await measureHandOver(db, urls, label);
+  for (const count of PAIR_COUNTS) await measurePairs(db, api, nodes, count);
+  await measureHandOver(
+    api,
+    nodes.map((node) => node.socketUrl),
+  );
   await benchRun.cleanUp();
 }
 

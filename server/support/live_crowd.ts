@@ -4,6 +4,7 @@ import { inGroups } from './live_client.js';
 export interface CrowdUser {
   objectId: string;
   sessionToken: string;
+  nickname: string;
 }
 
 /** Where the crowd signs up and acts: the API address and the app's keys. */
@@ -23,34 +24,48 @@ const pointer = (className: string, objectId: string) => ({
   objectId,
 });
 
-/** Community states and member roles as the app stores them. */
+/** Community states, member roles and friendship states as the app stores them. */
 const waiting = 0;
 const verified = 1;
 const superAdmin = 0;
 const ordinaryMember = 2;
+const friendAsked = 0;
+const friendsVerified = 4;
 
-async function call(
+async function request(
   api: CrowdApi,
-  method: 'POST' | 'PUT',
-  path: string,
+  method: 'GET' | 'POST' | 'PUT',
+  address: string,
   body: unknown,
   sessionToken?: string,
 ): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = {
     'X-Parse-Application-Id': api.applicationId,
     'X-Parse-Client-Key': api.clientKey,
-    'Content-Type': 'application/json',
   };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (sessionToken !== undefined) headers['X-Parse-Session-Token'] = sessionToken;
-  const response = await fetch(`${api.apiUrl}${path}`, {
+  const response = await fetch(address, {
     method,
     headers,
-    body: JSON.stringify(body),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   const answer = (await response.json()) as Record<string, unknown>;
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${String(answer.error)}`);
+  if (!response.ok) {
+    throw new Error(`${method} ${address}: ${response.status} ${String(answer.error)}`);
+  }
   return answer;
+}
+
+/** A call of the data-service API at `path`. */
+function call(
+  api: CrowdApi,
+  method: 'POST' | 'PUT',
+  path: string,
+  body: unknown,
+  sessionToken?: string,
+): Promise<Record<string, unknown>> {
+  return request(api, method, `${api.apiUrl}${path}`, body, sessionToken);
 }
 
 /** The next number handed out; every crowd of this process takes numbers after it. */
@@ -75,15 +90,20 @@ export async function signUpCrowd(
 ): Promise<CrowdUser[]> {
   const password = randomBytes(9).toString('hex');
   return inGroups(phoneNumbers(count), options.groupSize ?? 16, async (phone) => {
+    const nickname = `用户${phone.slice(-4)}`;
     const answer = await call(api, 'POST', '/users', {
       username: phone,
       mobilePhoneNumber: phone,
       password,
-      nickname: `用户${phone.slice(-4)}`,
+      nickname,
       introduction: '',
       ...(options.avatar === undefined ? {} : { avatar: options.avatar }),
     });
-    return { objectId: String(answer.objectId), sessionToken: String(answer.sessionToken) };
+    return {
+      objectId: String(answer.objectId),
+      sessionToken: String(answer.sessionToken),
+      nickname,
+    };
   });
 }
 
@@ -157,4 +177,44 @@ export function joinAll(
   groupSize = 16,
 ): Promise<string[]> {
   return inGroups(users, groupSize, (user) => joinCommunity(api, user, communityId));
+}
+
+/**
+ * Two users become friends as the app makes them: the asker writes the waiting request as
+ * itself, and the asked one accepts it as itself. Answers the friendship's objectId.
+ */
+export async function befriend(api: CrowdApi, asker: CrowdUser, asked: CrowdUser): Promise<string> {
+  const request = await call(
+    api,
+    'POST',
+    '/classes/Friend',
+    {
+      userA: pointer('_User', asker.objectId),
+      userB: pointer('_User', asked.objectId),
+      status: friendAsked,
+    },
+    asker.sessionToken,
+  );
+  const friendId = String(request.objectId);
+  await call(
+    api,
+    'PUT',
+    `/classes/Friend/${friendId}`,
+    { status: friendsVerified },
+    asked.sessionToken,
+  );
+  return friendId;
+}
+
+/**
+ * The user's messaging token from the chat-token request on the server's origin, asked as the
+ * app asks it: the user's id and name, with the user's session.
+ */
+export async function chatToken(api: CrowdApi, user: CrowdUser): Promise<string> {
+  const origin = api.apiUrl.replace(/\/api$/, '');
+  const query = new URLSearchParams({ userId: user.objectId, name: user.nickname });
+  const address = `${origin}/fn/${encodeURIComponent(api.applicationId)}/get_rongim_token1?${query.toString()}`;
+  const answer = await request(api, 'GET', address, undefined, user.sessionToken);
+  if (typeof answer.token !== 'string') throw new Error('The chat-token answer holds no token.');
+  return answer.token;
 }
