@@ -1,8 +1,11 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { roomyLimits } from '../../server/support/roomy_limits.js';
 import { freshPhone } from '../../server/support/fresh_phone.js';
 import { startServerProcess, type ServerProcess } from '../../server/support/spawn_server.js';
 import { avatarPicture, testPassword } from '../support/app_user.js';
+import { temporaryDir } from '../support/temporary_dir.js';
 import {
   addMember,
   makeFriends,
@@ -29,6 +32,8 @@ import { engineNames, launchEngine } from '../support/engines/engines.js';
 
 let server: ServerProcess;
 let founder: SeededUser;
+const document = join(temporaryDir('lumatome-engine-documents-'), '活动安排.txt');
+writeFileSync(document, '周六上午九点在小区门口集合。');
 beforeAll(async () => {
   server = await startServerProcess(roomyLimits);
   founder = await seedUser(server, '创始人');
@@ -305,5 +310,20 @@ describe.each(engineNames)('in %s', (engine) => {
     } else {
       await expectToast(screen, '此设备没有可用的摄像头，无法扫码');
     }
+  });
+  test('a document chosen from the device is published from the file composer', async () => {
+    const member = await seedUser(server, '传档');
+    const community = await communityWith(member);
+    const screen = await signedIn(member);
+    await openCommunity(screen, community);
+    await openComposer(screen, '传文件');
+    const composer = { testId: 'new-file-page' };
+    await screen.fill({ within: composer, label: '请输入标题(5~30字)' }, '活动安排说明');
+    await screen.chooseFiles({ within: composer, ...button('选择文件') }, [document]);
+    await screen.waitFor({ within: composer, testId: 'chosen-file', text: '活动安排.txt' });
+    await screen.tap({ within: composer, ...button('发布') });
+    await expectToast(screen, '上传文件成功');
+    await screen.tap({ role: 'tab', name: '文件' });
+    await screen.waitFor({ testId: 'file-row', text: '活动安排说明' });
   });
 });
