@@ -18,7 +18,6 @@ async function started(): Promise<RunningServer | undefined> {
 
 const server = await started();
 if (server !== undefined) {
-  console.log(`Lumatome is running at ${server.url}`);
   let stopping = false;
   const shutdown = async (): Promise<void> => {
     if (stopping) return;
@@ -29,7 +28,10 @@ if (server !== undefined) {
       process.exit(0);
     }
   };
+  // Taken before the line below tells that the server runs: a signal sent on reading it finds
+  // the server ready to stop its database, never the default of ending the process at once.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => void shutdown());
   }
+  console.log(`Lumatome is running at ${server.url}`);
 }
