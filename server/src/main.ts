@@ -16,22 +16,31 @@ async function started(): Promise<RunningServer | undefined> {
   }
 }
 
+// Listened for from the start: a signal with no listener ends the process at once (SIGHUP has
+// none of the database library's), which would leave the embedded database running. A stop
+// asked while the server starts waits for the start to end.
+let stopAsked = false;
+let onStop = (): void => {
+  stopAsked = true;
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => onStop());
+}
+
 const server = await started();
 if (server !== undefined) {
   let stopping = false;
-  const shutdown = async (): Promise<void> => {
+  onStop = () => {
     if (stopping) return;
     stopping = true;
-    try {
-      await server.stop();
-    } finally {
-      process.exit(0);
-    }
+    void server.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('The server did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
   };
-  // Taken before the line below tells that the server runs: a signal sent on reading it finds
-  // the server ready to stop its database, never the default of ending the process at once.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => void shutdown());
-  }
-  console.log(`Lumatome is running at ${server.url}`);
+  if (stopAsked) onStop();
+  else console.log(`Lumatome is running at ${server.url}`);
 }

@@ -128,15 +128,24 @@ export async function startServerProcess(
   };
 }
 
-/** Starts the server and waits for it to end by itself, as a refused start does. */
-export async function runServerUntilItEnds(env: Record<string, string>): Promise<ServerRun> {
+/**
+ * Starts the server and waits for it to end by itself, as a refused start does; `meanwhile`
+ * may act on the process while it runs, e.g. signal it, and is waited for too.
+ */
+export async function runServerUntilItEnds(
+  env: Record<string, string>,
+  meanwhile?: (child: ChildProcess) => Promise<void>,
+): Promise<ServerRun> {
   const child = spawnMain({ PORT: '0', ...env });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const timer = setTimeout(() => child.kill('SIGINT'), 150_000);
-  await new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const acting = meanwhile?.(child);
+  await ended;
   clearTimeout(timer);
+  await acting;
   return { code: child.exitCode, output };
 }
 

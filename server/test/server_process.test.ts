@@ -118,6 +118,25 @@ describe('the server process', () => {
     },
   );
 
+  test.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
+    'stops its database when it is ended with %s while it starts',
+    async (signal) => {
+      const dir = dataDir();
+      let database: number | undefined;
+      await runServerUntilItEnds({ DATA_DIR: dir }, async (child) => {
+        // The signal comes once the database runs, before the server has said it is running.
+        while (child.exitCode === null && child.signalCode === null && database === undefined) {
+          const pid = lockPid(dir);
+          if (pid !== undefined && pid > 0 && isAlive(pid)) database = pid;
+          else await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        child.kill(signal);
+      });
+      expect(database).toBeDefined();
+      expect(await gone(database as number)).toBe(true);
+    },
+  );
+
   test('refuses in one line a data directory another running server uses', async () => {
     const dir = dataDir();
     const running = await startServerProcess({ DATA_DIR: dir });
