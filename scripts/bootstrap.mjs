@@ -15,9 +15,10 @@ const stale =
   !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
 
 if (stale) {
-  const command = existsSync(lock)
-    ? 'npm ci --no-audit --no-fund'
-    : 'npm install --no-audit --no-fund';
+  // Warnings only: packages then also skip their install banners, one of which would keep a
+  // record of having been shown in the temporary directory.
+  const options = '--no-audit --no-fund --loglevel=warn';
+  const command = existsSync(lock) ? `npm ci ${options}` : `npm install ${options}`;
   console.log(`Installing packages: ${command}`);
   execSync(command, { cwd: root, stdio: 'inherit' });
 }
