@@ -26,6 +26,13 @@ function findDriver(): { driver: string; miniBrowser: string } {
   return { driver, miniBrowser };
 }
 
+/** Ends the child when the test process ends, whatever way it ends. */
+function endsWithThisProcess(child: ChildProcess): void {
+  const end = () => child.kill();
+  process.once('exit', end);
+  child.once('exit', () => process.off('exit', end));
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -46,6 +53,7 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
       stdio: ['ignore', 'pipe', 'ignore'],
     },
   );
+  endsWithThisProcess(xvfb);
   return new Promise((resolve, reject) => {
     xvfb.once('error', reject);
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended: ${code}`)));
@@ -90,13 +98,20 @@ async function webkitPage(display: string, paths: ReturnType<typeof findDriver>)
     stdio: 'ignore',
     env: { ...process.env, DISPLAY: display, LANGUAGE: 'zh_CN', LANG: 'zh_CN.UTF-8' },
   });
+  endsWithThisProcess(driver);
   const base = `http://127.0.0.1:${port}`;
-  await driverAnswers(base);
-  const session = await WebDriverSession.start(base, {
-    'webkitgtk:browserOptions': { binary: paths.miniBrowser, args: ['--automation'] },
-    pageLoadStrategy: 'eager',
-  });
-  await session.command('POST', '/window/rect', { ...phoneViewport, x: 0, y: 0 });
+  let session: WebDriverSession;
+  try {
+    await driverAnswers(base);
+    session = await WebDriverSession.start(base, {
+      'webkitgtk:browserOptions': { binary: paths.miniBrowser, args: ['--automation'] },
+      pageLoadStrategy: 'eager',
+    });
+    await session.command('POST', '/window/rect', { ...phoneViewport, x: 0, y: 0 });
+  } catch (failure) {
+    driver.kill();
+    throw failure;
+  }
   const page: EnginePage = {
     goto: async (url) => void (await session.command('POST', '/url', { url })),
     reload: async () => void (await session.command('POST', '/refresh', {})),
