@@ -2,7 +2,9 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { shellBuildOf } from '../../app/build/app_shell.js';
 import { expectHome, expectToast, fillSignIn } from '../support/app_user.js';
 import { cachedAddresses, waitForShellWorker } from '../support/app_shell.js';
-import { phoneContext } from '../support/browser.js';
+import { chromium } from 'playwright-core';
+import { findChromium, phoneContext } from '../support/browser.js';
+import { temporaryDir } from '../support/temporary_dir.js';
 import { cloudRows, openCommunity, openComposer, signedIn } from '../support/reading.js';
 import {
   seedCommunity,
@@ -84,5 +86,26 @@ describe('the app kept on the device', () => {
     // Besides the build's files, only the worker's own list of earlier builds.
     expect(kept.filter((path) => !build.has(path))).toEqual(['/retired-builds']);
     await page.context().close();
+  });
+
+  test('can be installed to the home screen: the browser finds nothing missing', async () => {
+    // Private contexts are never offered the install; a profile on disk is.
+    const profile = await chromium.launchPersistentContext(temporaryDir('lumatome-profile-'), {
+      executablePath: findChromium(),
+      headless: true,
+    });
+    try {
+      const page = profile.pages()[0] ?? (await profile.newPage());
+      await page.goto(stage.server.url);
+      await waitForShellWorker(page);
+      const session = await profile.newCDPSession(page);
+      const manifest = await session.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      await expect
+        .poll(async () => (await session.send('Page.getInstallabilityErrors')).installabilityErrors)
+        .toEqual([]);
+    } finally {
+      await profile.close();
+    }
   });
 });
