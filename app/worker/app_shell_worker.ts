@@ -66,10 +66,14 @@ async function openWindows(): Promise<string[]> {
   return windows.map((window) => window.id);
 }
 
-/** Removes the caches of earlier builds that no open window can still need. */
+/**
+ * Removes the caches of earlier builds that no open window can still need. A build served again
+ * after a later one (a rollback) is this worker's own and is never removed.
+ */
 async function pruneRetired(): Promise<void> {
-  const retired = await readBook();
-  if (retired.length === 0) return;
+  const book = await readBook();
+  if (book.length === 0) return;
+  const retired = book.filter((entry) => entry.cache !== currentCache);
   const open = new Set(await openWindows());
   const kept = retired.filter((entry) => entry.windows.some((id) => open.has(id)));
   for (const entry of retired) if (!kept.includes(entry)) await caches.delete(entry.cache);
@@ -78,7 +82,7 @@ async function pruneRetired(): Promise<void> {
 
 /** Earlier builds' caches stay for the windows open now, which may still load their code. */
 async function retireEarlierBuilds(): Promise<void> {
-  const retired = await readBook();
+  const retired = (await readBook()).filter((entry) => entry.cache !== currentCache);
   const windows = await openWindows();
   for (const name of await caches.keys()) {
     if (!name.startsWith(shellPrefix) || name === currentCache || name === bookCache) continue;

@@ -13,15 +13,16 @@ export function cacheNames(page: Page): Promise<string[]> {
   return page.evaluate(() => caches.keys());
 }
 
-/** The address of every request the page origin's caches hold an answer for. */
-export function cachedAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The address of every request the page origin's caches (or the one named) hold an answer for. */
+export function cachedAddresses(page: Page, cacheName?: string): Promise<string[]> {
+  return page.evaluate(async (only) => {
     const addresses: string[] = [];
-    for (const name of await caches.keys()) {
+    for (const name of only === undefined ? await caches.keys() : [only]) {
+      if (!(await caches.has(name))) continue;
       for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
     }
     return addresses;
-  });
+  }, cacheName);
 }
 
 /** The entry script of the build the page runs, as its index names it ("/static/index-x.js"). */

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { shellBuildOf } from '../../app/build/app_shell.js';
 import {
+  cachedAddresses,
   cacheNames,
   runningEntry,
   countWorkerTakeovers,
@@ -17,6 +18,7 @@ import { startServerProcess, type ServerProcess } from '../../server/support/spa
 
 const appDir = new URL('../../app/', import.meta.url).pathname;
 const served = temporaryDir('lumatome-served-app-');
+const firstBuild = temporaryDir('lumatome-first-build-');
 const nextBuild = temporaryDir('lumatome-next-build-');
 let server: ServerProcess;
 let browser: Browser;
@@ -37,11 +39,13 @@ async function deploy(dir: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  cpSync(join(appDir, 'dist'), served, { recursive: true });
+  cpSync(join(appDir, 'dist'), firstBuild, { recursive: true });
+  cpSync(firstBuild, served, { recursive: true });
   // The same sources with another version text: another build, with other code files.
   execFileSync('npx', ['vite', 'build', '--outDir', nextBuild, '--emptyOutDir'], {
     cwd: appDir,
-    env: { ...process.env, npm_package_version: '99.0.0-next' },
+    // The test runner's own NODE_ENV would make a development build.
+    env: { ...process.env, NODE_ENV: 'production', npm_package_version: '99.0.0-next' },
     stdio: 'ignore',
   });
   server = await startServerProcess({ APP_DIST_DIR: served });
@@ -92,5 +96,43 @@ test('a new build runs at the next start, and a running start keeps loading its 
   await start.reload();
   await start.getByTestId('sign-in-page').waitFor();
   await expect.poll(() => cacheNames(start)).not.toContain(first);
+  await context.close();
+});
+
+test('a build served again after a later one keeps every file once the others have gone', async () => {
+  await deploy(nextBuild);
+  const context = await phoneContext(browser);
+  await countWorkerTakeovers(context);
+  // A window opened on the build served first stays open throughout.
+  const open = await context.newPage();
+  await open.goto(server.url);
+  await waitForShellWorker(open);
+  const start = await context.newPage();
+  await start.goto(server.url);
+  for (const build of [firstBuild, nextBuild]) {
+    await deploy(build);
+    await start.reload();
+    await expect.poll(() => workerTakeovers(start), { timeout: 60_000 }).toBe(1);
+    await start.reload();
+    await expect.poll(() => runningEntry(start)).toBe(entryOf(build));
+  }
+
+  // Every window of the earlier builds has gone: their files go, the served build's all stay.
+  await open.close();
+  await start.close();
+  const again = await context.newPage();
+  await again.goto(server.url);
+  await again.getByTestId('sign-in-page').waitFor();
+  const build = shellBuildOf(nextBuild);
+  const current = `lumatome-shell-${build.id}`;
+  await expect
+    .poll(async () => (await cacheNames(again)).sort())
+    .toEqual([current, 'lumatome-shell-book'].sort());
+  const kept = (await cachedAddresses(again, current)).map((address) => new URL(address).pathname);
+  expect(kept.sort()).toEqual(build.files.map((file) => `/${file}`).sort());
+  await context.setOffline(true);
+  await again.reload();
+  await again.getByTestId('sign-in-page').waitFor();
+  await expect.poll(() => runningEntry(again)).toBe(entryOf(nextBuild));
   await context.close();
 });
