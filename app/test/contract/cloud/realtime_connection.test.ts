@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Community } from '../../../src/models/community';
 import { BmobService } from '../../../src/services/bmob';
 import { setDebugPrint } from '../../../src/utils/debug';
+import { eventually } from '../../unit/view_models/state2_support/cloud_device';
 import {
   realtimeSettled,
   watchRealtime,
@@ -56,13 +57,13 @@ describe('the app’s real-time connection', () => {
 
     await rename(east, '一');
     await rename(west, '一');
-    await vi.waitFor(() => expect(changes).toEqual(['east 一', 'west 一']));
+    await eventually(() => expect(changes).toEqual(['east 一', 'west 一']));
 
     await BmobService.unListenRowUpdate('Community', east.objectId ?? '');
     await rename(east, '二');
     await rename(west, '二');
     await rename(west, '三');
-    await vi.waitFor(() => expect(changes).toContain('west 三'));
+    await eventually(() => expect(changes).toContain('west 三'));
     expect(changes).toEqual(['east 一', 'west 一', 'west 二', 'west 三']);
     expect(sockets).toHaveLength(1);
     expect(sockets[0]?.readyState).toBe(WebSocket.OPEN);
@@ -71,12 +72,12 @@ describe('the app’s real-time connection', () => {
 
   test('closes at sign-out and opens one again for the next subscription', async () => {
     BmobService.closeRealtimeConnections();
-    await vi.waitFor(() => expect(sockets[0]?.readyState).toBe(WebSocket.CLOSED));
+    await eventually(() => expect(sockets[0]?.readyState).toBe(WebSocket.CLOSED));
     const changes: unknown[] = [];
     await BmobService.listenRowUpdate('Community', east.objectId ?? '', (row) => changes.push(row));
     await realtimeSettled();
     await rename(east, '四');
-    await vi.waitFor(() => expect(changes).toHaveLength(1));
+    await eventually(() => expect(changes).toHaveLength(1));
     expect(sockets).toHaveLength(2);
   });
 });

@@ -5,7 +5,7 @@ import { eventBus, MsgDeleteEvent } from '../../../src/utils/event';
 import { CommunitiesViewModel } from '../../../src/view_models/communities_view_model';
 import type { CommunityViewModel } from '../../../src/view_models/community_view_model';
 import { deleteItemFromRow } from '../../../src/views/widgets/items/item_delete';
-import { present } from '../../unit/view_models/state2_support/cloud_device';
+import { eventually, present } from '../../unit/view_models/state2_support/cloud_device';
 import { verifiedCommunity } from '../cloud/cloud_session';
 import { actAs, freshName, signUpAccount, startApp } from './state1_support/app_session';
 
@@ -55,7 +55,7 @@ describe("a row's delete", () => {
     expect(again.getComViewModel(holder.objectId).data?.latestMsg?.title).toBe(
       '[已删]期末复习资料',
     );
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(deleted).toEqual([`post:${post.data.objectId}`, `file:${upload.data.objectId}`]),
     );
     for (const held of [communities, fresh, again]) held.dispose();
