@@ -171,6 +171,24 @@ describe('indexes', () => {
     ['Comment', `"postId" = 'p' ORDER BY "createdAt", "objectId" LIMIT 100 OFFSET 100`],
     ['Interaction', `"to" = 'u' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 8`],
     ['System', `"toUserId" = 'u' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 8`],
+    // What a pull-down asks: everything made from the newest shown item's moment on.
+    ...['Post', 'Files'].map((table) => [
+      table,
+      `"comId" = 'c' AND "createdAt" >= now() ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 100`,
+    ]),
+    [
+      'Notice',
+      `author = 'u' AND ("comId" = 'c' OR "comId" = 'd') AND "createdAt" >= now() ` +
+        `ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 100`,
+    ],
+    [
+      'Interaction',
+      `"to" = 'u' AND "createdAt" >= now() ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 100`,
+    ],
+    [
+      'System',
+      `"toUserId" = 'u' AND "createdAt" >= now() ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 100`,
+    ],
   ])(
     'serve the order with its tie-break on %s from the index, without sorting',
     async (table, where) => {

@@ -500,7 +500,7 @@ export const BmobService = {
   fetchLatestInteractions(userId: string, moment: number): Promise<Interaction[]> {
     const query = new CloudQuery('Interaction')
       .equalTo('to', userPointer(userId))
-      .createdAfter(CloudDate.fromMillis(moment))
+      .createdFrom(CloudDate.fromMillis(moment))
       .include(interactionIncludes)
       .order(newestFirst);
     return rows(query, (json) => Interaction.fromJson(json));
@@ -525,7 +525,7 @@ export const BmobService = {
   fetchLatestSystems(userId: string, moment: number): Promise<System[]> {
     const query = new CloudQuery('System')
       .equalTo('toUserId', userId)
-      .createdAfter(CloudDate.fromMillis(moment))
+      .createdFrom(CloudDate.fromMillis(moment))
       .order(newestFirst);
     return rows(query, (json) => System.fromJson(json));
   },

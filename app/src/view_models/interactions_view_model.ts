@@ -53,7 +53,7 @@ export class InteractionsViewModel extends NotificationHolder<Interaction, Inter
     return this.page(limit, skip);
   }
 
-  /** The notifications created after `time`, newest first, that the list does not show yet. */
+  /** The notifications created at or after `time`, newest first, that the list does not show yet. */
   fetchLatestInteractions(time: number): Promise<InteractionViewModel[]> {
     return this.latest(time);
   }

@@ -42,7 +42,7 @@ export class SystemsViewModel extends NotificationHolder<System, SystemViewModel
     return this.page(limit, skip);
   }
 
-  /** The notifications created after `time`, newest first, that the list does not show yet. */
+  /** The notifications created at or after `time`, newest first, that the list does not show yet. */
   fetchLatestSystems(time: number): Promise<SystemViewModel[]> {
     return this.latest(time);
   }

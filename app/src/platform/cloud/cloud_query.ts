@@ -9,7 +9,7 @@ function checkedColumn(key: string): string {
 }
 
 /**
- * A query on one table: equality on columns, the creation time after a moment, an "or" of
+ * A query on one table: equality on columns, the creation time from a moment on, an "or" of
  * sub-queries, included references (dotted paths), order, limit and skip.
  */
 export class CloudQuery {
@@ -27,9 +27,9 @@ export class CloudQuery {
     return this;
   }
 
-  /** Rows created strictly after the moment. */
-  createdAfter(date: CloudDate): this {
-    this.conditions.createdAt = { $gt: encodeConditionValue(date) };
+  /** Rows created at or after the moment. */
+  createdFrom(date: CloudDate): this {
+    this.conditions.createdAt = { $gte: encodeConditionValue(date) };
     return this;
   }
 

@@ -25,7 +25,7 @@ export function itemQueries<I, S>(kind: ItemKind<I, S>) {
     latestByComId: (comId: string, moment: number) =>
       items(
         kind,
-        itemQuery(kind).equalTo('comId', comId).createdAfter(CloudDate.fromMillis(moment)),
+        itemQuery(kind).equalTo('comId', comId).createdFrom(CloudDate.fromMillis(moment)),
       ),
 
     byAuthorId: (authorId: string, limit: number, skip: number) =>
@@ -50,7 +50,7 @@ export function itemQueries<I, S>(kind: ItemKind<I, S>) {
         kind,
         inCommunities(itemQuery(kind), kind.table, comIds)
           .equalTo('author', userPointer(authorId))
-          .createdAfter(CloudDate.fromMillis(moment)),
+          .createdFrom(CloudDate.fromMillis(moment)),
       ),
 
     /**

@@ -38,11 +38,13 @@ function isComplete<R extends ListedRecord>(record: R | null | undefined): recor
 /**
  * One list of item holders that a screen fills page by page, asking by position (the number of
  * items it shows). Items already in the list are dropped; rows whose item or author is missing
- * are left out but still counted, so the next page starts after them. A page of nothing but
+ * are left out but still counted, each once, so the next page starts after them. A page of nothing but
  * such rows goes on to the following page, so that an empty answer still means the end.
  */
 export class ItemListPager<R extends ListedRecord, H extends PreparedItem> {
   private readonly heldIds = new Set<string>();
+  /** The rows left out so far, so that one answered again is not counted twice. */
+  private readonly leftOutIds = new Set<string>();
   private leftOut = 0;
 
   constructor(private readonly build: (record: R) => H) {}
@@ -55,6 +57,7 @@ export class ItemListPager<R extends ListedRecord, H extends PreparedItem> {
   ): Promise<H[]> {
     if (skip === 0) {
       this.heldIds.clear();
+      this.leftOutIds.clear();
       this.leftOut = 0;
     }
     let position = skip + this.leftOut;
@@ -66,7 +69,7 @@ export class ItemListPager<R extends ListedRecord, H extends PreparedItem> {
     }
   }
 
-  /** Items newer than the list's newest one; they go on top of the list. */
+  /** Items made at or after the list's newest one that it does not hold; they go on top. */
   async latest(userId: string, query: () => Promise<ListAnswer<R>>): Promise<H[]> {
     return this.prepareNew(await query(), userId);
   }
@@ -74,10 +77,13 @@ export class ItemListPager<R extends ListedRecord, H extends PreparedItem> {
   private async prepareNew(answer: ListAnswer<R>, userId: string): Promise<H[]> {
     const fresh: R[] = [];
     const seen = new Set<string>();
+    const leftOutIds = new Set<string>();
     let leftOut = 0;
     for (const record of answer) {
       if (!isComplete(record)) {
-        leftOut += 1;
+        const id = record?.objectId;
+        if (!id) leftOut += 1;
+        else if (!this.leftOutIds.has(id)) leftOutIds.add(id);
         continue;
       }
       const id = record.objectId as string;
@@ -87,7 +93,8 @@ export class ItemListPager<R extends ListedRecord, H extends PreparedItem> {
     }
     const items = await prepareItems(fresh, this.build, userId);
     // Only a list that was answered whole counts as held.
-    this.leftOut += leftOut;
+    this.leftOut += leftOut + leftOutIds.size;
+    for (const id of leftOutIds) this.leftOutIds.add(id);
     for (const id of seen) this.heldIds.add(id);
     return items;
   }

@@ -11,6 +11,7 @@ import {
   actAs,
   authorAndReader,
   connectApp,
+  newAccount,
   publishPost,
   userRef,
   type TestAccount,
@@ -25,6 +26,28 @@ const logged: string[] = [];
 let author: TestAccount;
 let reader: TestAccount;
 let community: Community;
+
+type Saved = { objectId?: string; createdAt?: string } | undefined;
+
+/** The moment of a saved row, from its local time text or its UTC time. */
+const timeOf = (row: Saved): number => Date.parse(row?.createdAt?.replace(' ', 'T') ?? '');
+
+const ids = (rows: readonly { objectId?: string }[]): (string | undefined)[] =>
+  rows.map((row) => row.objectId);
+
+/**
+ * A latest query of two rows made one after the other: asked with a row's own moment, it answers
+ * that row too (another one made in that millisecond would come back), newest first.
+ */
+async function expectLatestFrom(
+  latest: (moment: number) => Promise<{ objectId?: string }[]>,
+  first: Saved,
+  second: Saved,
+): Promise<void> {
+  expect(ids(await latest(timeOf(first)))).toEqual([second?.objectId, first?.objectId]);
+  expect(ids(await latest(timeOf(second)))).toEqual([second?.objectId]);
+  expect(await latest(timeOf(second) + 1)).toEqual([]);
+}
 
 /** A post of the author in the community. */
 const publish = (content: string): Promise<Post> =>
@@ -78,16 +101,55 @@ describe('accounts', () => {
 
 describe('content', () => {
   const comId = (): string => community.objectId ?? '';
+  const posted: Post[] = [];
 
-  test('the latest query returns only items created strictly after the moment', async () => {
-    await actAs(author);
-    const first = await publish('first');
-    const second = await publish('second');
-    const moment = new Date(first.createdAt?.replace(' ', 'T') ?? '').getTime();
-    const latest = await BmobService.fetchLatestPostsByComId(comId(), moment);
-    expect(latest.map((post) => post.objectId)).toEqual([second.objectId]);
-    const secondMoment = new Date(second.createdAt?.replace(' ', 'T') ?? '').getTime();
-    expect(await BmobService.fetchLatestPostsByComId(comId(), secondMoment)).toEqual([]);
+  test.each([
+    ['of the community', (moment: number) => BmobService.fetchLatestPostsByComId(comId(), moment)],
+    [
+      'of the author in the communities',
+      (moment: number) =>
+        BmobService.fetchLatestPostsByComIdAndAuthorId([comId()], author.objectId, moment),
+    ],
+  ])(
+    'the latest posts %s are those created at or after the moment, newest first',
+    async (_case, latest) => {
+      await actAs(author);
+      // Made once, for both cases: the next test reads the community's posts.
+      if (posted.length === 0) posted.push(await publish('first'), await publish('second'));
+      const [first, second] = posted;
+      await actAs(reader);
+      await expectLatestFrom(latest, first, second);
+    },
+  );
+
+  test('the latest notifications of a user are those created at or after the moment', async () => {
+    const addressee = await newAccount();
+    const to = { __type: 'Pointer', className: '_User', objectId: addressee.objectId };
+    const rows: [string, Record<string, unknown>][] = [
+      ['System', { toUserId: addressee.objectId, content: '一', isRead: false }],
+      ['System', { toUserId: addressee.objectId, content: '二', isRead: false }],
+      ['Interaction', { to, action: InteractionAction.agree, isRead: false }],
+      ['Interaction', { to, action: InteractionAction.deny, isRead: false }],
+    ];
+    const made: Saved[] = [];
+    for (const [table, row] of rows) {
+      made.push((await asOperator('POST', `/classes/${table}`, row)) as Saved);
+    }
+    const [firstSystem, secondSystem, firstInteraction, secondInteraction] = made;
+    await actAs(addressee);
+    const cases = [
+      [
+        (moment: number) => BmobService.fetchLatestSystems(addressee.objectId, moment),
+        firstSystem,
+        secondSystem,
+      ],
+      [
+        (moment: number) => BmobService.fetchLatestInteractions(addressee.objectId, moment),
+        firstInteraction,
+        secondInteraction,
+      ],
+    ] as const;
+    for (const [latest, first, second] of cases) await expectLatestFrom(latest, first, second);
   });
 
   test('a page includes each author as a whole user, newest first', async () => {

@@ -4,10 +4,13 @@ import { Comment } from '../../../src/models/comment';
 import type { Community } from '../../../src/models/community';
 import { BmobService } from '../../../src/services/bmob';
 import { LocalService } from '../../../src/services/local';
+import { RefreshController } from '../../../src/platform/ui/refresh_controller';
+import { CommunityViewModel } from '../../../src/view_models/community_view_model';
 import { FilesViewModel } from '../../../src/view_models/files_view_model';
 import { NoticeViewModel } from '../../../src/view_models/notice_view_model';
 import { PostViewModel } from '../../../src/view_models/post_view_model';
 import { UserViewModel } from '../../../src/view_models/user_view_model';
+import { ItemTabList, tabPageSize } from '../../../src/views/pages/community/item_tab_list';
 import {
   actAs,
   cloudLog,
@@ -201,6 +204,43 @@ describe("the user's own and another user's items", () => {
     expect(await person.fetchLatestPosts(idOf(reader), [shared.objectId ?? ''], newest)).toEqual(
       [],
     );
+  });
+});
+
+describe("a community tab's pull-down", () => {
+  test('brings what it does not show yet, and ends as failed when that is nothing', async () => {
+    const place = await sharedCommunity(author, reader);
+    const older = await publishPost(author, place, freshName('旧帖'));
+    await actAs(reader);
+    const community = new CommunityViewModel(place.objectId ?? '', place);
+    const controller = new RefreshController();
+    const tab = new ItemTabList<PostViewModel>(
+      place.objectId ?? '',
+      {
+        page: (skip) => community.fetchPosts(idOf(reader), tabPageSize, skip),
+        newerThan: (time) => community.fetchLatestPosts(idOf(reader), time),
+      },
+      controller,
+      () => undefined,
+    );
+    const pullDown = async (): Promise<string> => {
+      controller.settleHeader();
+      controller.requestRefresh();
+      await tab.refresh();
+      return controller.headerState;
+    };
+    const shown = (): (string | undefined)[] => tab.items.map((item) => item.data.objectId);
+
+    expect(await pullDown()).toBe('completed');
+    // The cloud answers with the newest item shown, made at the asked moment: it is not new.
+    expect(await pullDown()).toBe('failed');
+    expect(shown()).toEqual([older.objectId]);
+    const newer = await publishPost(author, place, freshName('新帖'));
+    await actAs(reader);
+    expect(await pullDown()).toBe('completed');
+    expect(await pullDown()).toBe('failed');
+    expect(shown()).toEqual([newer.objectId, older.objectId]);
+    tab.release();
   });
 });
 

@@ -99,4 +99,19 @@ describe('item list pager', () => {
     const next = await pager.page('me', 2, first.length + latest.length, query);
     expect(next.map((item) => item.record.objectId)).toEqual(['c']);
   });
+
+  test('a row left out of newer items is counted once, however often pull-downs bring it', async () => {
+    const bare = { objectId: 'x', author: { objectId: 'gone' } };
+    const rows: Row[] = [row('a'), row('b'), row('c'), row('d')];
+    const { query } = listQuery(rows);
+    const pager = new ItemListPager((r: Row) => new Holder(r));
+    const first = await pager.page('me', 2, 0, query);
+    rows.unshift(bare);
+    // Made at or after the newest shown item: every pull-down answers it again.
+    for (let pull = 0; pull < 2; pull++) {
+      expect(await pager.latest('me', async () => [bare, row('a')])).toEqual([]);
+    }
+    const next = await pager.page('me', 2, first.length, query);
+    expect(next.map((item) => item.record.objectId)).toEqual(['c', 'd']);
+  });
 });

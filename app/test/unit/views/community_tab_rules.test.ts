@@ -41,8 +41,9 @@ class FakeSource implements TabSource<Item> {
     return this.items.slice(skip, skip + 5);
   }
 
+  /** As the cloud answers: the items made at or after the time, the newest shown one too. */
   async newerThan(time: number): Promise<Item[]> {
-    return this.items.filter((one) => one.time > time);
+    return this.items.filter((one) => one.time >= time);
   }
 
   publish(...added: Item[]): void {
@@ -72,6 +73,16 @@ function itemsFrom(count: number, newestTime = 1000): Item[] {
   return Array.from({ length: count }, (_, at) => item(`p${count - at}`, newestTime - at));
 }
 
+/** A tab whose first pull-down showed `count` items, newest at 1000, its header settled again. */
+async function filledTab(count: number) {
+  const source = new FakeSource();
+  source.items = itemsFrom(count);
+  const tab = tabOver(source);
+  await tab.refresh();
+  tab.controller.settleHeader();
+  return { source, tab };
+}
+
 describe('a content tab', () => {
   test('after an empty first load, a refresh that fills the list lets older pages load again', async () => {
     const source = new FakeSource();
@@ -91,35 +102,52 @@ describe('a content tab', () => {
   test.each([
     ['nothing newer', [], 'failed', ['p2', 'p1']],
     ['a new item', [item('p3', 1001)], 'completed', ['p3', 'p2', 'p1']],
+    [
+      'an item made in the millisecond of the newest',
+      [item('p3', 1000)],
+      'completed',
+      ['p3', 'p2', 'p1'],
+    ],
   ])('a pull-down with %s ends %s', async (_case, added, end, shown) => {
-    const source = new FakeSource();
-    source.items = itemsFrom(2);
-    const tab = tabOver(source);
-    await tab.refresh();
-    tab.controller.settleHeader();
+    const { source, tab } = await filledTab(2);
     source.publish(...added);
     expect(await tab.refresh()).toBe(end);
     expect(tab.ids()).toEqual(shown);
   });
 
   test('an item already shown is neither repeated by a pull-down nor by a pull-up', async () => {
-    const source = new FakeSource();
-    source.items = itemsFrom(5);
-    const tab = tabOver(source);
-    await tab.refresh();
-    tab.controller.settleHeader();
-    // Published here while a pull-down runs: the composer's event puts it on top first.
+    const { source, tab } = await filledTab(5);
+    // Published here while a pull-down runs: the composer's event puts it on top first, so the
+    // pull-down brings nothing new.
     const published = item('p6', 1001);
     source.publish(published);
     const refreshing = tab.refresh();
     tab.list.add(published);
-    expect(await refreshing).toBe('completed');
+    expect(await refreshing).toBe('failed');
     expect(tab.ids()).toEqual(['p6', 'p5', 'p4', 'p3', 'p2', 'p1']);
     // Published elsewhere without a pull-down: the next page by position starts one item early.
     source.publish(item('p7', 1002));
     expect(await tab.load()).toBe('idle');
     expect(tab.ids()).toEqual(['p6', 'p5', 'p4', 'p3', 'p2', 'p1']);
     expect(source.skips.at(-1)).toBe(6);
+  });
+
+  test('a pull-down answered only with items shown ends as failed and releases the repeats', async () => {
+    const { source, tab } = await filledTab(2);
+    // Published here: on top already, and the cloud's answer repeats it in a holder of its own.
+    const published = item('p3', 1001);
+    tab.list.add(published);
+    let repeats: Item[] = [];
+    source.newerThan = async (time) => {
+      const answer = [published, ...source.items].filter((one) => one.time >= time);
+      repeats = answer.map((one) => item(one.data.objectId, one.time));
+      return repeats;
+    };
+    const changes = tab.changes();
+    expect(await tab.refresh()).toBe('failed');
+    expect(tab.ids()).toEqual(['p3', 'p2', 'p1']);
+    expect(tab.changes()).toBe(changes);
+    expect(repeats.map((one) => one.released)).toEqual([true]);
   });
 
   test('a published item goes on top only in the tab of its own community, once', async () => {

@@ -35,7 +35,7 @@ function fakeSource(cloud: Record<ItemKind, FakeItem[]>) {
         return asItems(cloud[kind].slice(skip, skip + 2));
       },
       newerThan: async (kind: ItemKind, time: number) =>
-        asItems(cloud[kind].filter((entry) => entry.time > time)),
+        asItems(cloud[kind].filter((entry) => entry.time >= time)),
     },
   };
 }
@@ -74,6 +74,16 @@ describe('the mixed lists of the profile and the own publications', () => {
     await lists.refresh();
     await lists.refresh();
     expect(lists.messages.map((entry) => entry.data.objectId)).toEqual(['p3', 'p2', 'f1', 'p1']);
+    // Made in the millisecond of the newest one shown.
+    fake.cloud.post.unshift(item('p4', 30));
+    await lists.refresh();
+    expect(lists.messages.map((entry) => entry.data.objectId)).toEqual([
+      'p4',
+      'p3',
+      'p2',
+      'f1',
+      'p1',
+    ]);
   });
 
   test('a deleted item leaves its own kind only', async () => {

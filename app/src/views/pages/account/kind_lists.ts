@@ -9,7 +9,7 @@ export type ItemKind = (typeof itemKinds)[number];
 export interface KindSource {
   /** The next page of a kind, asked by position (the number of items of it held). */
   page(kind: ItemKind, skip: number): Promise<AnyItem[]>;
-  /** Every item of a kind created after the time, newest first. */
+  /** Every item of a kind created at or after the time, newest first; some may be held already. */
   newerThan?(kind: ItemKind, time: number): Promise<AnyItem[]>;
 }
 

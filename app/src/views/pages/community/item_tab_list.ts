@@ -8,9 +8,10 @@ export interface TabItem extends Releasable {
   readonly time: number;
 }
 
-/** Where a content tab's items come from: pages by position and everything newer than a time. */
+/** Where a content tab's items come from: pages by position and everything from a time on. */
 export interface TabSource<H> {
   page(skip: number): Promise<H[]>;
+  /** The items made at or after the time: those of its millisecond may be shown already. */
   newerThan(time: number): Promise<H[]>;
 }
 
@@ -128,12 +129,13 @@ export class ItemTabList<H extends TabItem> {
     }
     const newer = await this.source.newerThan(first.time);
     if (this.closed) return releaseAll(newer);
-    if (newer.length === 0) {
+    // The answer repeats the items made in the newest one's millisecond that are shown already.
+    const fresh = notShownYet(newer, this.shown);
+    if (fresh.length === 0) {
       this.ends.refreshFailed();
       return;
     }
-    const fresh = notShownYet(newer, this.shown);
-    if (fresh.length > 0) this.set([...fresh, ...this.shown]);
+    this.set([...fresh, ...this.shown]);
     this.ends.refreshCompleted();
   }
 
