@@ -81,9 +81,10 @@ export class ItemListPager<R extends ListedRecord, H extends PreparedItem> {
     let leftOut = 0;
     for (const record of answer) {
       if (!isComplete(record)) {
-        const id = record?.objectId;
-        if (!id) leftOut += 1;
-        else if (!this.leftOutIds.has(id)) leftOutIds.add(id);
+        // A row whose author is missing still has its own objectId.
+        const leftOutId = (record as ListedRecord | null | undefined)?.objectId;
+        if (!leftOutId) leftOut += 1;
+        else if (!this.leftOutIds.has(leftOutId)) leftOutIds.add(leftOutId);
         continue;
       }
       const id = record.objectId as string;
