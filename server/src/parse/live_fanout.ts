@@ -111,7 +111,7 @@ export function sliceFanOut(liveServer: unknown, options: FanOutOptions): Sliced
   ) {
     throw new Error('The live-query server no longer offers the change handling sliced here.');
   }
-  const sliceMs = options.sliceMs ?? 4;
+  const sliceMs = options.sliceMs ?? 2;
   const handleSave = server._onAfterSave;
   const handleDelete = server._onAfterDelete;
   const queue: Change[] = [];
