@@ -33,15 +33,21 @@ export class WebDriverSession {
   }
 }
 
+const commandTimeoutMs = 45_000;
+
 interface WireAnswer<T> {
   value: T | { error: string; message: string };
 }
 
 async function send<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+  // A command the browser never answers fails with its name instead of holding the test.
   const response = await fetch(base + path, {
     method,
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(commandTimeoutMs),
+  }).catch((failure: unknown) => {
+    throw new Error(`WebDriver ${method} ${path} got no answer: ${String(failure)}`);
   });
   const answer = (await response.json()) as WireAnswer<T>;
   const value = answer.value as { error?: string; message?: string };

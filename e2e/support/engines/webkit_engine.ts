@@ -106,6 +106,7 @@ async function webkitPage(display: string, paths: ReturnType<typeof findDriver>)
     session = await WebDriverSession.start(base, {
       'webkitgtk:browserOptions': { binary: paths.miniBrowser, args: ['--automation'] },
       pageLoadStrategy: 'eager',
+      timeouts: { script: 30_000, pageLoad: 30_000 },
     });
     await session.command('POST', '/window/rect', { ...phoneViewport, x: 0, y: 0 });
   } catch (failure) {
