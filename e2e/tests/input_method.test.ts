@@ -43,6 +43,6 @@ test('a pinyin composition fills a field, and the Enter that commits it is the i
   await expect.poll(() => focusedLabel(page)).toBe('请输入昵称');
   await pressEnter(page, 13);
   await expect.poll(() => focusedLabel(page)).not.toBe('请输入昵称');
-  expect(await nickname.inputValue()).toBe('你好');
+  await expect.poll(() => nickname.inputValue()).toBe('你好');
   await page.context().close();
 });
