@@ -226,6 +226,25 @@ describe.each(engineNames)('in %s', (engine) => {
       .toBe(true);
   });
 
+  test('a reload on a screen above home loads the app once, at home, where back warns', async () => {
+    const screen = await signedIn(await seedUser(server, '重载'));
+    await screen.tap({ role: 'button', name: '更多' });
+    await screen.tap({ role: 'menuitem', name: '加入社区' });
+    const searchField = { label: '社区 ID', exact: true };
+    await screen.waitFor(searchField);
+
+    await screen.page.reload();
+    await screen.waitFor({ testId: 'home-page' });
+    await screen.waitGone(searchField);
+    await screen.run('() => history.back()');
+    await expectToast(screen, '再按一次返回键退出');
+    await expect
+      .poll(() =>
+        screen.run<string>(`() => performance.getEntriesByType('navigation')[0]?.type ?? ''`),
+      )
+      .toBe('reload');
+  });
+
   test('a friend request accepted on the notification page, then a text and a picture in a chat', async () => {
     const [asked, asker] = await Promise.all([seedUser(server, '阿甲'), seedUser(server, '阿丙')]);
     const [screenA, screenC] = await Promise.all([signedIn(asked), signedIn(asker)]);
