@@ -1,4 +1,16 @@
-/** Sizes of the seeded data set, and the ids its rows get. */
+/** Sizes of a seeded data set; users a multiple of communities, communities of memberships. */
+export interface DataSetSize {
+  users: number;
+  communities: number;
+  membershipsPerUser: number;
+  postsPerCommunity: number;
+  readersPerPost: number;
+  commentsPerPost: number;
+  interactionsPerUser: number;
+  systemsPerUser: number;
+}
+
+/** Sizes of the bench's data set, and the ids its rows get. */
 export const dataSet = {
   users: 10_000,
   communities: 1_000,
@@ -8,7 +20,7 @@ export const dataSet = {
   commentsPerPost: 3,
   interactionsPerUser: 20,
   systemsPerUser: 10,
-} as const;
+} as const satisfies DataSetSize;
 
 export const postCount = dataSet.communities * dataSet.postsPerCommunity;
 

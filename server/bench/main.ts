@@ -1,8 +1,9 @@
 /**
  * Data-service figures on a large data set: the real server on its own embedded database,
  * seeded in bulk, queried over the API as signed-in users the way the app queries it, with the
- * database's plan of every statement and the time a row change takes to reach 200 live-query
- * subscribers. Prints figures only. Run: npm run bench (from server/).
+ * database's plan of every statement. How a change reaches live-query subscribers is measured by
+ * the community bench (app/bench), whose members join through the app's requests. Prints figures
+ * only. Run: npm run bench (from server/).
  */
 import { randomBytes } from 'node:crypto';
 import { roomyLimits } from '../support/roomy_limits.js';
@@ -11,8 +12,7 @@ import { AppClient } from './app_client.js';
 import { measuredQueries, seededPick, type Reader } from './app_queries.js';
 import { startBenchDatabase, type BenchDatabase } from './bench_database.js';
 import { startBenchRun } from './bench_run.js';
-import { communityId, dataSet, idPrefix, phoneOf, rowId, userId } from './data_set.js';
-import { measureFanOut } from './live_fanout.js';
+import { dataSet, idPrefix, phoneOf, rowId, userId } from './data_set.js';
 import { measureQueryLatencies } from './query_latency.js';
 import { printQueryPlans } from './query_plans.js';
 import { seedDataSet } from './seed.js';
@@ -22,10 +22,6 @@ const runLimitMs = 15 * 60_000;
 const readerUsers = Array.from({ length: 10 }, (_, index) => 7 + 1000 * index);
 /** A user whose session the server has not seen yet, so that its lookup shows in the plans. */
 const planUser = dataSet.users - 1;
-/** Community 0, founded by user 0, followed by 200 of its members. */
-const followedCommunity = 0;
-const subscriberUsers = Array.from({ length: 200 }, (_, index) => 5000 + index);
-const fanOutRounds = 10;
 
 const print = (line: string) => console.log(line);
 const benchRun = startBenchRun({ runLimitMs });
@@ -93,7 +89,7 @@ async function run(): Promise<void> {
     await seedDataSet(seeding, {
       passwordHash: rows[0]?.hash ?? '',
       base,
-      joiners: { community: followedCommunity, users: subscriberUsers },
+      dataDir: server.dataDir,
       print,
     });
   } finally {
@@ -129,22 +125,6 @@ async function run(): Promise<void> {
     print,
   });
 
-  print(`\nA change of one Community row reaching its live-query subscribers (${elapsed()}):`);
-  const founderSession = await client.logIn(phoneOf(followedCommunity), password);
-  await measureFanOut({
-    url: `${server.url.replace(/^http/, 'ws')}api`,
-    table: 'Community',
-    objectId: communityId(followedCommunity),
-    sessionTokens: await sessionsOf(db, subscriberUsers),
-    rounds: fanOutRounds,
-    change: async (round) => {
-      await client.request('PUT', `/classes/Community/${communityId(followedCommunity)}`, {
-        body: { introduction: `第${round + 1}次修改的简介` },
-        sessionToken: founderSession,
-      });
-    },
-    print,
-  });
   print(`\nDone in ${elapsed()}.`);
 }
 

@@ -128,14 +128,16 @@ export async function joinCommunity(
 }
 
 /**
- * A community as the app founds one: the founder applies for it and becomes its super
- * administrator, then the operators verify it. Answers its objectId and the founder's membership.
+ * A community as the app founds one: the founder applies for it (with the pictures given, stored
+ * files the founder uploaded, by column) and becomes its super administrator, then the operators
+ * verify it. Answers its objectId and the founder's membership.
  */
 export async function foundCommunity(
   api: CrowdApi,
   operator: Operator,
   founder: CrowdUser,
   name: string,
+  pictures: Record<string, unknown> = {},
 ): Promise<{ communityId: string; membershipId: string }> {
   const applied = await call(
     api,
@@ -150,6 +152,7 @@ export async function foundCommunity(
       latestMsg: {},
       contactName: '联系人',
       contactPhone: '13800000000',
+      ...pictures,
     },
     founder.sessionToken,
   );

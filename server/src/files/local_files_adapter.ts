@@ -2,6 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 
+/** Where the data service keeps its files in a server's data directory. */
+export function filesDirectory(dataDir: string): string {
+  return join(dataDir, 'files');
+}
+
 /** Stores the data service's files in one local directory. */
 export class LocalFilesAdapter {
   private readonly directory: string;

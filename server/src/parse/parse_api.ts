@@ -1,7 +1,7 @@
 import type { RequestHandler } from 'express';
 import { join } from 'node:path';
 import { ParseServer } from 'parse-server';
-import { LocalFilesAdapter } from '../files/local_files_adapter.js';
+import { filesDirectory, LocalFilesAdapter } from '../files/local_files_adapter.js';
 import { proxyMatcher } from '../http/trusted_proxies.js';
 import { logPoolError } from '../database/pool_errors.js';
 import { registerCloud } from '../cloud/index.js';
@@ -60,7 +60,7 @@ export async function startParseApi(options: ParseApiOptions): Promise<ParseApi>
     databaseURI: options.databaseUrl,
     serverURL: options.serverURL,
     publicServerURL: options.publicServerURL,
-    filesAdapter: new LocalFilesAdapter(join(settings.dataDir, 'files')),
+    filesAdapter: new LocalFilesAdapter(filesDirectory(settings.dataDir)),
     maxUploadSize: settings.maxUploadSize,
     // Sign-up uploads the avatar before the account exists.
     fileUpload: {
