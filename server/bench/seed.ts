@@ -229,7 +229,7 @@ export async function seedDataSet(client: pg.ClientBase, options: SeedOptions): 
     const started = performance.now();
     const { rowCount } = await client.query(sql);
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
-    options.print(`  ${table.padEnd(12)} ${String(rowCount).padStart(9)} rows  ${seconds} s`);
+    options.print(`  ${table.padEnd(16)} ${String(rowCount).padStart(9)} rows  ${seconds} s`);
   }
   await writePictures(client, options.dataDir, communities);
   await client.query(`SELECT setval('lm_community_number', $1)`, [200000 + communities]);
