@@ -18,6 +18,8 @@ import { useStage } from '../support/stage.js';
 
 const stage = useStage();
 const distDir = new URL('../../app/dist/', import.meta.url).pathname;
+// Made with the file, so that it goes with the file's other leftovers when its tests end.
+const profileDir = temporaryDir('lumatome-profile-');
 let owner: SeededUser;
 let community: SeededCommunity;
 
@@ -90,7 +92,7 @@ describe('the app kept on the device', () => {
 
   test('can be installed to the home screen: the browser finds nothing missing', async () => {
     // Private contexts are never offered the install; a profile on disk is.
-    const profile = await chromium.launchPersistentContext(temporaryDir('lumatome-profile-'), {
+    const profile = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(),
       headless: true,
     });
