@@ -100,6 +100,16 @@ const findInPage = `(request) => {
   const box = first.getBoundingClientRect();
   const middle = middleOf(first);
   if (request.focus) { first.focus(); if (typeof first.select === 'function') first.select(); }
+  if (request.aim) {
+    // The next press tells whether it came down on this element.
+    if (window.__aimedTap) window.removeEventListener('pointerdown', window.__aimedTap.hear, true);
+    const aimed = { landed: null, hear: (event) => {
+      aimed.landed = event.target instanceof Node && first.contains(event.target);
+      window.removeEventListener('pointerdown', aimed.hear, true);
+    } };
+    window.__aimedTap = aimed;
+    window.addEventListener('pointerdown', aimed.hear, true);
+  }
   return {
     count: found.length,
     middle,
@@ -110,6 +120,36 @@ const findInPage = `(request) => {
     focused: document.activeElement === first,
   };
 }`;
+
+// Runs in the page: looks again a few animation frames after a first look, and tells whether
+// the first match stayed reachable at the same middle meanwhile (a page, sheet or pager sliding
+// moves it from frame to frame, however long a frame takes). A page the browser does not draw
+// (one behind another tab) gets no frames and slows its timers: there it answers at once, with
+// `still` null. The match it answers is aimed at.
+const settledInPage = `(request) => new Promise((done) => {
+  const find = ${findInPage};
+  if (document.visibilityState === 'hidden') {
+    return done({ ...find({ query: request.query, scroll: true, aim: true }), still: null });
+  }
+  const first = find({ query: request.query, scroll: true });
+  if (!first.reachable) return done({ ...first, still: false });
+  const nextFrame = () => new Promise((next) => {
+    const timer = setTimeout(next, 250);
+    requestAnimationFrame(() => { clearTimeout(timer); next(); });
+  });
+  nextFrame().then(nextFrame).then(nextFrame).then(() => {
+    const later = find({ query: request.query, aim: true });
+    const still = later.reachable && later.middle.x === first.middle.x && later.middle.y === first.middle.y;
+    done({ ...later, still });
+  });
+})`;
+
+// Runs in the page: whether the press of the last tap came down on the element it aimed at
+// (null when no press was heard).
+const tapLandedInPage = `() => window.__aimedTap ? window.__aimedTap.landed : null`;
+
+/** How often a tap is tried again when its press came down beside its element. */
+const tapTries = 3;
 
 /** The app in one engine's page, worked as a user would: every read waits for what it reads. */
 export class AppScreen {
@@ -122,7 +162,7 @@ export class AppScreen {
 
   /**
    * Waits until the query finds an element that a tap reaches and that has stopped moving (the
-   * same middle in two looks in a row, as pages and sheets slide in); answers its middle.
+   * same middle a few animation frames apart, as pages and sheets slide in); answers its middle.
    */
   async reachable(query: Query): Promise<Point> {
     let middle: Point | undefined;
@@ -130,9 +170,12 @@ export class AppScreen {
     await expect
       .poll(
         async () => {
-          const found = await this.probe(query, { scroll: true });
+          const found = await this.page.evaluate<Found & { still: boolean | null }>(settledInPage, {
+            query,
+          });
           const now = found.reachable ? found.middle : undefined;
-          const still = now && before && now.x === before.x && now.y === before.y;
+          // Where the page is not drawn, still means the same middle in two looks in a row.
+          const still = found.still ?? (now && before && now.x === before.x && now.y === before.y);
           before = now;
           middle = still ? now : undefined;
           return middle;
@@ -143,8 +186,19 @@ export class AppScreen {
     return middle as Point;
   }
 
+  /**
+   * Taps the element where it is still; a tap whose press came down beside it (the page moved
+   * it in the moment between the look and the press) is tried again.
+   */
   async tap(query: Query): Promise<void> {
-    await this.page.click(await this.reachable(query));
+    for (let tried = 1; ; tried++) {
+      await this.page.click(await this.reachable(query));
+      const landed = await this.page.evaluate<boolean | null>(tapLandedInPage);
+      if (landed !== false) return;
+      if (tried === tapTries) {
+        throw new Error(`tap ${JSON.stringify(query)}: ${tapTries} presses came down beside it`);
+      }
+    }
   }
 
   /** Taps `gap` pixels below the element's middle bottom, in the room under it. */
